@@ -1,0 +1,3 @@
+import { ensureBuilt } from './build_app';
+
+ensureBuilt();

@@ -1,0 +1,3 @@
+import type { FeedRoute } from './types';
+
+export const routes: FeedRoute[] = [];

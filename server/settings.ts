@@ -1,0 +1,27 @@
+import { resolve } from 'node:path';
+import { DEFAULT_NAMESPACE } from './backend';
+
+export interface ServerSettings {
+  port: number;
+  dbPort: number;
+  dataFile: string;
+  namespace: string;
+}
+
+function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} must be a port number, not "${raw}"`);
+  return port;
+}
+
+export function readServerSettings(env: NodeJS.ProcessEnv, root: string): ServerSettings {
+  return {
+    port: portSetting(env, 'PORT', 8080),
+    dbPort: portSetting(env, 'DB_PORT', 9000),
+    dataFile: resolve(root, env.DB_FILE || 'data/database.json'),
+    namespace: env.DB_NAMESPACE || DEFAULT_NAMESPACE,
+  };
+}

@@ -1,0 +1,5 @@
+// The installed-package port: the app's own version.
+
+export interface PackageInfo {
+  getVersion(): Promise<string>;
+}

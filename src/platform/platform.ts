@@ -1,0 +1,113 @@
+// The one set of ports the screens receive, created once at start-up.
+import type { AppConfig } from '../config';
+import type { AppExit } from './app_exit';
+import { BROWSER_FORBIDDEN_HEADERS, createFetchHttp } from './browser/fetch_http';
+import { createLocalStoragePreferences } from './browser/local_storage_preferences';
+import {
+  browserNetworkInfo,
+  createBuildVersionInfo,
+  createScreenOrientation,
+  createWindowAppExit,
+  createWindowIntentLauncher,
+  createWindowUrlLauncher,
+} from './browser/window_platform';
+import type { RealtimeDatabase } from './database';
+import { createDebugLog, type DebugLog } from './debug_log';
+import { createFirebaseDatabase, initializeFirebaseApp } from './firebase_database';
+import type { Http } from './http';
+import type { IntentLauncher } from './intent_launcher';
+import { createDeviceSimulatorPorts } from './local/device_simulator';
+import type { LocalNotifications, Messaging } from './messaging';
+import type { NetworkInfo } from './network_info';
+import type { Orientation } from './orientation';
+import type { PackageInfo } from './package_info';
+import type { Preferences } from './preferences';
+import type { UrlLauncher } from './url_launcher';
+import { type UuidGenerator, uuidV4 } from './uuid';
+
+export interface Platform {
+  config: AppConfig;
+  /** Null when the backend client could not be initialised; callers treat it as a failed read. */
+  database: RealtimeDatabase | null;
+  http: Http;
+  preferences: Preferences;
+  urlLauncher: UrlLauncher;
+  intentLauncher: IntentLauncher;
+  orientation: Orientation;
+  appExit: AppExit;
+  packageInfo: PackageInfo;
+  networkInfo: NetworkInfo;
+  messaging: Messaging;
+  notifications: LocalNotifications;
+  uuid: UuidGenerator;
+  log: DebugLog;
+}
+
+declare global {
+  interface Window {
+    /** The debug log's lines, readable by browser tests and from the console. */
+    __kaveloDebugLog?: readonly string[];
+  }
+}
+
+/** Messaging and notifications are wired with their own feature; until then they do nothing. */
+export const inertMessaging: Messaging = {
+  requestPermission: async () => {},
+  subscribeToTopic: async () => {},
+  onForegroundMessage: () => () => {},
+  setBackgroundHandler: () => {},
+};
+
+export const inertNotifications: LocalNotifications = {
+  initialize: async () => {},
+  createChannel: async () => {},
+  show: async () => {},
+};
+
+/** Initialises the backend client; a failure is logged and the app goes on without a database. */
+export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): RealtimeDatabase | null {
+  try {
+    const app = initializeFirebaseApp(config.firebase);
+    if (config.platform === 'browser') return createFirebaseDatabase(app);
+    const host = config.databaseEmulatorHost || win.location.hostname;
+    const port = Number(
+      config.databaseEmulatorPort || win.location.port || (win.location.protocol === 'https:' ? 443 : 80),
+    );
+    return createFirebaseDatabase(app, { host, port });
+  } catch (error) {
+    log.error('Firebase Error: ', error);
+    return null;
+  }
+}
+
+export function createPlatform(config: AppConfig, win: Window): Platform {
+  const log = createDebugLog((line) => console.debug(line));
+  win.__kaveloDebugLog = log.entries();
+  const common = {
+    config,
+    database: connectDatabase(config, win, log),
+    preferences: createLocalStoragePreferences(win.localStorage),
+    messaging: inertMessaging,
+    notifications: inertNotifications,
+    uuid: uuidV4,
+    log,
+  };
+  if (config.platform === 'local') {
+    return {
+      ...common,
+      // Same-origin requests to the local backend; it sees every header except the forbidden ones.
+      http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
+      ...createDeviceSimulatorPorts('/__device', win.fetch.bind(win)),
+    };
+  }
+  return {
+    ...common,
+    http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
+    urlLauncher: createWindowUrlLauncher(win),
+    intentLauncher: createWindowIntentLauncher(win),
+    orientation: createScreenOrientation(win),
+    appExit: createWindowAppExit(win),
+    packageInfo: createBuildVersionInfo(config.appVersion),
+    networkInfo: browserNetworkInfo,
+  };
+}
