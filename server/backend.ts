@@ -25,6 +25,8 @@ export interface BackendOptions {
   namespace?: string;
   seed?: () => Record<string, unknown>;
   feedRoutes?: FeedRoute[];
+  /** False starts no database emulator (for tests of the HTTP stand-ins alone). */
+  database?: boolean;
   log?: (line: string) => void;
 }
 
@@ -36,7 +38,8 @@ export interface Backend {
   namespace: string;
   device: DeviceSimulator;
   faults: FaultTable;
-  emulator: RtdbEmulator;
+  /** Null when started with `database: false`. */
+  emulator: RtdbEmulator | null;
   close(): Promise<void>;
 }
 
@@ -96,14 +99,17 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const device = new DeviceSimulator();
   const faults = new FaultTable();
 
-  const emulator = await startRtdbEmulator({
-    port: options.dbPort,
-    host,
-    dataFile: options.dataFile,
-    seed: options.seed ?? (() => loadDemoDatabase()),
-    defaultNamespace: namespace,
-    log,
-  });
+  const emulator =
+    options.database === false
+      ? null
+      : await startRtdbEmulator({
+          port: options.dbPort,
+          host,
+          dataFile: options.dataFile,
+          seed: options.seed ?? (() => loadDemoDatabase()),
+          defaultNamespace: namespace,
+          log,
+        });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!isLoopbackHost(req.headers.host)) {
@@ -156,7 +162,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   // The app reaches the database through its own origin: /.ws is handed to the emulator.
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (!isLoopbackHost(req.headers.host) || pathname !== '/.ws') {
+    if (!emulator || !isLoopbackHost(req.headers.host) || pathname !== '/.ws') {
       socket.destroy();
       return;
     }
@@ -167,15 +173,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   try {
     port = await listen(server, options.port, host, 'PORT');
   } catch (error) {
-    await emulator.close();
+    await emulator?.close();
     throw error;
   }
   const url = `http://${host}:${port}/`;
   return {
     url,
     port,
-    dbPort: emulator.port,
-    dbUrl: `http://${host}:${emulator.port}`,
+    dbPort: emulator?.port ?? 0,
+    dbUrl: emulator ? `http://${host}:${emulator.port}` : '',
     namespace,
     device,
     faults,
@@ -183,7 +189,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     close: async () => {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
-      await emulator.close();
+      await emulator?.close();
     },
   };
 }
