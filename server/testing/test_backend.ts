@@ -1,0 +1,55 @@
+// Starts the local backend on free ports for one test, with its database in memory.
+import { type Backend, startBackend } from '../backend';
+import type { FeedRoute } from '../feeds/types';
+
+export interface TestBackend extends Backend {
+  /** REST access to the emulator's default namespace, as an operator would use it. */
+  db: {
+    put(path: string, value: unknown): Promise<void>;
+    patch(path: string, value: Record<string, unknown>): Promise<void>;
+    post(path: string, value: unknown): Promise<string>;
+    get(path: string): Promise<unknown>;
+    remove(path: string): Promise<void>;
+  };
+}
+
+export interface TestBackendOptions {
+  /** The database's initial tree (default: empty, not the demo catalogue). */
+  seed?: Record<string, unknown>;
+  /** Use the demo catalogue as the seed. */
+  demo?: boolean;
+  database?: boolean;
+  feedRoutes?: FeedRoute[];
+}
+
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const seed = options.seed ?? {};
+  const backend = await startBackend({
+    port: 0,
+    dbPort: 0,
+    dataFile: null,
+    database: options.database,
+    feedRoutes: options.feedRoutes,
+    ...(options.demo ? {} : { seed: () => structuredClone(seed) }),
+  });
+  const rest = async (method: string, path: string, value?: unknown): Promise<unknown> => {
+    const clean = path.replace(/^\/+|\/+$/g, '');
+    const response = await fetch(`${backend.dbUrl}/${clean}.json?ns=${backend.namespace}`, {
+      method,
+      body: value === undefined ? undefined : JSON.stringify(value),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
+    return text === '' ? null : JSON.parse(text);
+  };
+  return {
+    ...backend,
+    db: {
+      put: async (path, value) => void (await rest('PUT', path, value)),
+      patch: async (path, value) => void (await rest('PATCH', path, value)),
+      post: async (path, value) => ((await rest('POST', path, value)) as { name: string }).name,
+      get: (path) => rest('GET', path),
+      remove: async (path) => void (await rest('DELETE', path)),
+    },
+  };
+}
