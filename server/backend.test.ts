@@ -1,0 +1,107 @@
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, startBackend } from './backend';
+import type { FeedRoute } from './feeds/types';
+
+const routes: FeedRoute[] = [
+  { path: '/feed/json', handle: () => ({ json: { ok: true } }) },
+  { path: '/feed/prefix/*', handle: (req) => ({ body: `seen ${req.url.pathname}` }) },
+  { path: '/feed/slow', handle: () => ({ delayMs: 50, reply: { body: 'late' } }) },
+  { path: '/feed/moved', handle: () => ({ redirect: '/feed/json' }) },
+];
+
+let backend: Backend;
+
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, dbPort: 0, dataFile: null, database: false, feedRoutes: routes });
+});
+afterAll(() => backend.close());
+
+/** A raw request, so the Host header can be anything. */
+function rawGet(path: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: backend.port, path, headers: { Host: host } }, (res) => {
+      let body = '';
+      res.on('data', (chunk) => {
+        body += chunk;
+      });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const url = (path: string) => new URL(path, backend.url).toString();
+
+describe('loopback guard', () => {
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1', 200],
+    ['[::1]:9000', 200],
+    ['evil.example', 403],
+    ['127.0.0.1.evil.example', 403],
+    ['localhost.evil.example', 403],
+  ])('Host %j answers %i', async (host, status) => {
+    expect((await rawGet('/feed/json', host)).status).toBe(status);
+  });
+});
+
+describe('feed stand-ins', () => {
+  it('serves exact and prefix routes, redirects and slow replies', async () => {
+    expect(await (await fetch(url('/feed/json'))).json()).toEqual({ ok: true });
+    expect(await (await fetch(url('/feed/prefix/a/b'))).text()).toBe('seen /feed/prefix/a/b');
+    const moved = await fetch(url('/feed/moved'));
+    expect(moved.url).toBe(url('/feed/json'));
+    expect(await (await fetch(url('/feed/slow'))).text()).toBe('late');
+  });
+
+  it('injects faults per path and clears them', async () => {
+    backend.faults.set({ match: '/feed/json', status: 500 });
+    expect((await fetch(url('/feed/json'))).status).toBe(500);
+    backend.faults.set({ match: '/feed/json', brokenBody: true });
+    const broken = new Uint8Array(await (await fetch(url('/feed/json'))).arrayBuffer());
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(broken)).toThrow();
+    backend.faults.set({ match: '/feed/json', reset: true });
+    await expect(fetch(url('/feed/json'))).rejects.toThrow();
+    backend.faults.clear();
+    expect((await fetch(url('/feed/json'))).status).toBe(200);
+  });
+
+  it('lets the narrowest fault win and can be driven over HTTP', async () => {
+    await fetch(url('/__faults'), {
+      method: 'PUT',
+      body: JSON.stringify({ match: '/feed/prefix', status: 503 }),
+    });
+    await fetch(url('/__faults'), {
+      method: 'PUT',
+      body: JSON.stringify({ match: '/feed/prefix/x', status: 418 }),
+    });
+    expect((await fetch(url('/feed/prefix/x'))).status).toBe(418);
+    expect((await fetch(url('/feed/prefix/y'))).status).toBe(503);
+    await fetch(url('/__faults'), { method: 'DELETE' });
+    expect((await fetch(url('/feed/prefix/x'))).status).toBe(200);
+  });
+});
+
+describe('static app files', () => {
+  it('refuses paths that climb out of the app folder', async () => {
+    expect((await rawGet('/..%2f..%2fpackage.json', '127.0.0.1')).status).toBe(403);
+  });
+  it('answers unknown asset files with 404', async () => {
+    expect((await fetch(url('/assets/missing.js'))).status).toBe(404);
+  });
+});
+
+describe('ports', () => {
+  it('names the port and its setting when the port is busy', async () => {
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
+    const port = (blocker.address() as { port: number }).port;
+    await expect(startBackend({ port, dbPort: 0, dataFile: null, database: false })).rejects.toThrow(
+      `Port ${port} is busy; set PORT to use another port.`,
+    );
+    blocker.close();
+  });
+});

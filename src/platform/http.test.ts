@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Backend, startBackend } from '../../server/backend';
+import type { FeedRoute } from '../../server/feeds/types';
+import { createFetchHttp } from './browser/fetch_http';
+import { decodeJson, decodeUtf8Strict, HttpTimeoutError } from './http';
+
+const routes: FeedRoute[] = [
+  { path: '/echo-headers', handle: (req) => ({ json: req.headers }) },
+  { path: '/slow', handle: () => ({ delayMs: 300, reply: { body: 'late' } }) },
+  { path: '/missing', handle: () => ({ status: 404, body: 'nope' }) },
+];
+let backend: Backend;
+beforeAll(async () => {
+  backend = await startBackend({ port: 0, dbPort: 0, dataFile: null, database: false, feedRoutes: routes });
+});
+afterAll(() => backend.close());
+const url = (path: string) => new URL(path, backend.url).toString();
+
+describe('fetch HTTP port', () => {
+  it('sends the request headers and answers status and body bytes', async () => {
+    const http = createFetchHttp();
+    const response = await http.get(url('/echo-headers'), {
+      headers: { Referer: 'https://page.test/', 'X-A': '1' },
+    });
+    expect(response.status).toBe(200);
+    const seen = decodeJson(response.body) as Record<string, string>;
+    expect(seen.referer).toBe('https://page.test/');
+    expect(seen['x-a']).toBe('1');
+  });
+
+  it('drops the headers a browser forbids instead of failing', async () => {
+    const http = createFetchHttp({ droppedHeaders: ['Referer', 'User-Agent'] });
+    const response = await http.get(url('/echo-headers'), {
+      headers: { referer: 'https://page.test/', 'X-A': '1' },
+    });
+    const seen = decodeJson(response.body) as Record<string, string>;
+    expect(seen.referer).toBeUndefined();
+    expect(seen['x-a']).toBe('1');
+  });
+
+  it('answers error statuses instead of throwing', async () => {
+    const response = await createFetchHttp().get(url('/missing'));
+    expect(response.status).toBe(404);
+    expect(decodeUtf8Strict(response.body)).toBe('nope');
+  });
+
+  it('rejects with a timeout error when the time limit passes', async () => {
+    await expect(createFetchHttp().get(url('/slow'), { timeoutMs: 50 })).rejects.toBeInstanceOf(
+      HttpTimeoutError,
+    );
+  });
+});
+
+describe('strict decoding', () => {
+  it.each([
+    ['invalid UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
+    ['truncated multi-byte sequence', new Uint8Array([0xd8])],
+    ['not JSON', new TextEncoder().encode('<html>')],
+    ['empty body', new Uint8Array()],
+  ])('%s fails loudly', (_name, bytes) => {
+    expect(() => decodeJson(bytes)).toThrow();
+  });
+
+  it('decodes Arabic JSON', () => {
+    expect(decodeJson(new TextEncoder().encode('{"name":"قناة"}'))).toEqual({ name: 'قناة' });
+  });
+});
