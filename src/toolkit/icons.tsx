@@ -1,0 +1,173 @@
+// The app's icons, drawn on a 24-unit grid. `currentColor` everywhere, so the text
+// colour of the parent (focus red, gold, dimmed white …) paints them.
+import type { CSSProperties, ReactNode } from 'react';
+
+export type IconName =
+  | 'gearSettings'
+  | 'sync'
+  | 'megaphone'
+  | 'shoppingBag'
+  | 'apple'
+  | 'download'
+  | 'power'
+  | 'close'
+  | 'filmReel'
+  | 'tv'
+  | 'houseOutline'
+  | 'football'
+  | 'gears'
+  | 'menu'
+  | 'star';
+
+const stroke = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 2,
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+};
+
+function gear(cx: number, cy: number, r: number, teeth: number): string {
+  // A cog outline: alternating outer and inner radius.
+  const points: string[] = [];
+  const steps = teeth * 4;
+  for (let i = 0; i < steps; i++) {
+    const angle = (i / steps) * Math.PI * 2;
+    const outer = i % 4 === 1 || i % 4 === 2;
+    const radius = outer ? r : r * 0.78;
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`,
+    );
+  }
+  return `M${points.join('L')}Z`;
+}
+
+const PATHS: Record<IconName, ReactNode> = {
+  gearSettings: (
+    <g {...stroke}>
+      <path d={gear(12, 12, 10, 8)} />
+      <circle cx="12" cy="12" r="3.5" />
+    </g>
+  ),
+  gears: (
+    <g {...stroke} strokeWidth={1.6}>
+      <path d={gear(9, 10, 7, 7)} />
+      <circle cx="9" cy="10" r="2.2" />
+      <path d={gear(18, 18, 4.5, 6)} />
+    </g>
+  ),
+  sync: (
+    <g {...stroke}>
+      <path d="M20 12a8 8 0 0 1-13.7 5.6" />
+      <path d="M4 12A8 8 0 0 1 17.7 6.4" />
+      <path d="M18 2.5v4.2h-4.2" />
+      <path d="M6 21.5v-4.2h4.2" />
+    </g>
+  ),
+  megaphone: (
+    <g {...stroke}>
+      <path d="M3 10v4h3l9 5V5l-9 5H3z" />
+      <path d="M6 14l1.5 6h2.5l-1-5.2" />
+      <path d="M18.5 9a4 4 0 0 1 0 6" />
+    </g>
+  ),
+  shoppingBag: (
+    <g {...stroke}>
+      <path d="M5 7h14l-1 14H6L5 7z" />
+      <path d="M9 10V6a3 3 0 0 1 6 0v4" />
+    </g>
+  ),
+  apple: (
+    <g>
+      <path
+        fill="currentColor"
+        d="M16.6 12.7c0-2.4 2-3.5 2-3.6-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8-.7 0-1.8-.8-3-.8-1.6 0-3 .9-3.8 2.3-1.6 2.8-.4 6.9 1.2 9.2.8 1.1 1.7 2.3 2.9 2.3 1.2 0 1.6-.7 3-.7s1.8.7 3 .7c1.3 0 2.1-1.1 2.8-2.2.9-1.3 1.3-2.6 1.3-2.6s-2.5-1-2.5-3.6zM14.3 5.7c.6-.8 1.1-1.9 1-3-.9 0-2.1.6-2.7 1.4-.6.7-1.1 1.8-1 2.9 1 .1 2.1-.5 2.7-1.3z"
+      />
+    </g>
+  ),
+  download: (
+    <g {...stroke}>
+      <path d="M12 3v12" />
+      <path d="M7 10l5 5 5-5" />
+      <path d="M4 19h16" />
+    </g>
+  ),
+  power: (
+    <g {...stroke}>
+      <path d="M12 3v8" />
+      <path d="M6.3 6.8a8 8 0 1 0 11.4 0" />
+    </g>
+  ),
+  close: (
+    <g {...stroke}>
+      <path d="M6 6l12 12M18 6L6 18" />
+    </g>
+  ),
+  filmReel: (
+    <g {...stroke}>
+      <circle cx="12" cy="12" r="9" />
+      <circle cx="12" cy="12" r="1.3" />
+      <circle cx="12" cy="7" r="2" />
+      <circle cx="12" cy="17" r="2" />
+      <circle cx="7" cy="12" r="2" />
+      <circle cx="17" cy="12" r="2" />
+    </g>
+  ),
+  tv: (
+    <g {...stroke}>
+      <rect x="3" y="7" width="18" height="12" rx="2" />
+      <path d="M8 3l4 4 4-4" />
+      <path d="M8 22h8" />
+    </g>
+  ),
+  houseOutline: (
+    <g {...stroke}>
+      <path d="M3 11l9-7 9 7" />
+      <path d="M5.5 9.5V20h13V9.5" />
+      <path d="M10 20v-5.5h4V20" />
+    </g>
+  ),
+  football: (
+    <g {...stroke} strokeWidth={1.7}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M12 8l3.3 2.4-1.3 3.9h-4l-1.3-3.9z" />
+      <path d="M12 8V3.5M15.3 10.4l4.3-1.4M14 14.3l2.6 3.8M10 14.3l-2.6 3.8M8.7 10.4L4.4 9" />
+    </g>
+  ),
+  menu: (
+    <g {...stroke}>
+      <path d="M4 7h16M4 12h16M4 17h16" />
+    </g>
+  ),
+  star: (
+    <g>
+      <path
+        fill="currentColor"
+        d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
+      />
+    </g>
+  ),
+};
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function Icon({ name, size = 24, className, style }: IconProps) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      className={className}
+      style={style}
+      aria-hidden="true"
+      focusable="false"
+    >
+      {PATHS[name]}
+    </svg>
+  );
+}

@@ -1,0 +1,167 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LazyGrid } from './lazy_grid';
+import { LazyList } from './lazy_list';
+import { scrollToReveal, visibleRows } from './lazy_window';
+
+afterEach(cleanup);
+
+function Item({ index }: { index: number }) {
+  return (
+    <button type="button" data-testid={`item-${index}`}>
+      {`item ${index}`}
+    </button>
+  );
+}
+
+const renderItem = (index: number) => <Item index={index} />;
+const rendered = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-lazy-index]')].map((el) =>
+    Number(el.getAttribute('data-lazy-index')),
+  );
+const focusedIndex = () =>
+  Number(document.activeElement?.closest('[data-lazy-index]')?.getAttribute('data-lazy-index') ?? -1);
+const press = (key: string) => {
+  const target = document.activeElement as HTMLElement;
+  return fireEvent.keyDown(target, { key });
+};
+
+describe('window arithmetic', () => {
+  it.each([
+    // scrollTop, viewport, rowHeight, rows, paddingTop, overscan → [first, end)
+    [0, 700, 100, 1000, 0, 100, [0, 8]],
+    [5000, 700, 100, 1000, 0, 100, [49, 58]],
+    [99_300, 700, 100, 1000, 0, 100, [992, 1000]],
+    [0, 700, 100, 3, 0, 100, [0, 3]],
+    [0, 700, 100, 0, 0, 100, [0, 0]],
+    [250, 100, 100, 10, 50, 0, [2, 3]],
+  ])('scrollTop %i viewport %i row %i × %i → rows %j', (top, height, row, count, pad, over, expected) => {
+    const range = visibleRows(top, height, row, count, pad, over);
+    expect([range.first, range.end]).toEqual(expected);
+  });
+
+  it.each([
+    ['already visible', 300, 400, 200, 500, null],
+    ['above the view', 100, 200, 300, 500, 76],
+    ['below the view', 800, 900, 300, 500, 424],
+  ])('%s', (_label, top, bottom, scrollTop, height, expected) => {
+    expect(scrollToReveal(top, bottom, scrollTop, height, 24)).toBe(expected);
+  });
+});
+
+describe('LazyList', () => {
+  it('renders only the rows near the viewport, however long the list', () => {
+    const small = render(<LazyList itemCount={200} itemExtent={80} renderItem={renderItem} />);
+    const smallCount = rendered(small.container).length;
+    cleanup();
+    const large = render(<LazyList itemCount={20_000} itemExtent={80} renderItem={renderItem} />);
+    expect(rendered(large.container).length).toBe(smallCount);
+    expect(smallCount).toBeLessThan(30);
+  });
+
+  it('walks the whole list with the down arrow, past the rendered window, and back up', () => {
+    const { container } = render(<LazyList itemCount={500} itemExtent={80} renderItem={renderItem} />);
+    const scroller = container.querySelector('[data-lazy-container]') as HTMLElement;
+    act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
+    for (let i = 1; i <= 120; i++) {
+      const event = press('ArrowDown');
+      expect(event).toBe(false); // handled: default prevented
+      expect(focusedIndex()).toBe(i);
+    }
+    expect(scroller.scrollTop).toBeGreaterThan(80 * 100);
+    for (let i = 119; i >= 100; i--) {
+      press('ArrowUp');
+      expect(focusedIndex()).toBe(i);
+    }
+  });
+
+  it('lets the arrows go on at its ends and sideways', () => {
+    const { container } = render(<LazyList itemCount={3} itemExtent={80} renderItem={renderItem} />);
+    act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
+    expect(press('ArrowUp')).toBe(true);
+    expect(press('ArrowLeft')).toBe(true);
+    act(() => (container.querySelector('[data-testid="item-2"]') as HTMLElement).focus());
+    expect(press('ArrowDown')).toBe(true);
+    expect(focusedIndex()).toBe(2);
+  });
+
+  it('ignores arrows with modifiers', () => {
+    const { container } = render(<LazyList itemCount={30} itemExtent={80} renderItem={renderItem} />);
+    act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
+    expect(
+      fireEvent.keyDown(document.activeElement as HTMLElement, { key: 'ArrowDown', ctrlKey: true }),
+    ).toBe(true);
+    expect(focusedIndex()).toBe(0);
+  });
+
+  it('keeps the focused row rendered when the list scrolls far away from it', async () => {
+    const { container } = render(<LazyList itemCount={1000} itemExtent={80} renderItem={renderItem} />);
+    const scroller = container.querySelector('[data-lazy-container]') as HTMLElement;
+    act(() => (container.querySelector('[data-testid="item-2"]') as HTMLElement).focus());
+    await act(async () => {
+      scroller.scrollTop = 40_000;
+      scroller.dispatchEvent(new Event('scroll'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    const rows = rendered(container);
+    expect(rows).toContain(2);
+    expect(rows).toContain(500);
+    expect(rows).not.toContain(100);
+    expect(focusedIndex()).toBe(2);
+  });
+});
+
+describe('LazyGrid', () => {
+  const grid = (count: number) =>
+    render(
+      <div dir="rtl" style={{ direction: 'rtl' }}>
+        <LazyGrid itemCount={count} columns={3} childAspectRatio={0.85} renderItem={renderItem} padding={8} />
+      </div>,
+    );
+
+  it('keeps the same number of cells in the DOM for 200 and 2,000 items', () => {
+    const small = rendered(grid(200).container).length;
+    cleanup();
+    const large = rendered(grid(2000).container).length;
+    expect(large).toBe(small);
+    expect(large % 3).toBe(0);
+    expect(large).toBeLessThan(40);
+  });
+
+  it('moves forward with the left arrow in right-to-left order and stops at the row end', () => {
+    const { container } = grid(10);
+    act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
+    press('ArrowLeft');
+    expect(focusedIndex()).toBe(1);
+    press('ArrowLeft');
+    expect(focusedIndex()).toBe(2);
+    expect(press('ArrowLeft')).toBe(true); // not used: the app's own moves take it
+    expect(focusedIndex()).toBe(2);
+    press('ArrowRight');
+    expect(focusedIndex()).toBe(1);
+  });
+
+  it.each([
+    ['down one row', 1, 'ArrowDown', 4],
+    ['down onto a shorter last row', 8, 'ArrowDown', 9],
+    ['up one row', 4, 'ArrowUp', 1],
+  ])('%s', (_label, from, key, to) => {
+    const { container } = grid(10);
+    act(() => (container.querySelector('[data-lazy-container]') as HTMLElement).focus());
+    act(() => {
+      const item = container.querySelector(`[data-testid="item-${from}"]`) as HTMLElement;
+      item.focus();
+    });
+    press(key);
+    expect(focusedIndex()).toBe(to);
+  });
+
+  it('walks 2,000 channels down to the last row', () => {
+    const { container } = grid(2000);
+    act(() => (container.querySelector('[data-testid="item-1"]') as HTMLElement).focus());
+    for (let row = 1; row < 667; row++) press('ArrowDown');
+    expect(focusedIndex()).toBe(1999);
+    expect(rendered(container).length).toBeLessThan(40);
+  });
+});

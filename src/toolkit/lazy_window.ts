@@ -1,0 +1,287 @@
+// The shared core of the lazy list and grid: which rows are near the viewport, keeping
+// the focused row rendered, walking rows with the arrow keys and scrolling the focused
+// row into view. Rows have one fixed height, so positions are arithmetic, not measured.
+import {
+  type KeyboardEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { FOCUSABLE_SELECTOR } from './focus/dom';
+import { isTextField } from './focus/keys';
+
+export const INDEX_ATTR = 'data-lazy-index';
+
+/** Viewport used before the container has been laid out (and in DOM-less tests). */
+const FALLBACK_VIEWPORT = { width: 1280, height: 720 };
+
+export interface RowRange {
+  first: number;
+  /** Exclusive. */
+  end: number;
+}
+
+/** Rows that intersect the viewport grown by `overscanPx` on both sides. */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  rowCount: number,
+  paddingTop: number,
+  overscanPx: number,
+): RowRange {
+  if (rowCount === 0 || rowHeight <= 0) return { first: 0, end: 0 };
+  const top = scrollTop - paddingTop - overscanPx;
+  const bottom = scrollTop - paddingTop + viewportHeight + overscanPx;
+  const first = Math.max(0, Math.floor(top / rowHeight));
+  const end = Math.min(rowCount, Math.max(first, Math.ceil(bottom / rowHeight)));
+  return { first, end };
+}
+
+/** The scroll offset that brings [top, bottom) fully into view with `margin`, or null when it already is. */
+export function scrollToReveal(
+  top: number,
+  bottom: number,
+  scrollTop: number,
+  viewportHeight: number,
+  margin: number,
+): number | null {
+  if (top - margin < scrollTop) return Math.max(0, top - margin);
+  if (bottom + margin > scrollTop + viewportHeight) return Math.max(0, bottom + margin - viewportHeight);
+  return null;
+}
+
+export interface LazyWindowOptions {
+  containerRef: RefObject<HTMLElement | null>;
+  viewport: Viewport;
+  rowCount: number;
+  rowHeight: number;
+  paddingTop: number;
+  /** How far beyond the viewport rows stay rendered; at least one row. */
+  overscanPx: number;
+}
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+/** The container's inner size, followed with a ResizeObserver. */
+export function useViewport(containerRef: RefObject<HTMLElement | null>): Viewport {
+  const [size, setSize] = useState<Viewport>(FALLBACK_VIEWPORT);
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    if (!el) return;
+    const read = () => {
+      const width = el.clientWidth || FALLBACK_VIEWPORT.width;
+      const height = el.clientHeight || FALLBACK_VIEWPORT.height;
+      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+    };
+    read();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(read);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [containerRef]);
+  return size;
+}
+
+export function useLazyWindow({
+  containerRef,
+  viewport,
+  rowCount,
+  rowHeight,
+  paddingTop,
+  overscanPx,
+}: LazyWindowOptions) {
+  const overscan = Math.max(overscanPx, rowHeight);
+  const compute = useCallback(
+    (scrollTop: number) => visibleRows(scrollTop, viewport.height, rowHeight, rowCount, paddingTop, overscan),
+    [viewport.height, rowHeight, rowCount, paddingTop, overscan],
+  );
+  const [range, setRange] = useState<RowRange>(() => compute(0));
+  const computeRef = useRef(compute);
+  computeRef.current = compute;
+
+  const update = useCallback(() => {
+    const el = containerRef.current;
+    const next = computeRef.current(el ? el.scrollTop : 0);
+    setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
+  }, [containerRef]);
+
+  // Recompute when the layout inputs change, then on every scroll (at most once a frame).
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `compute` is read through its ref; its change is the trigger
+  useLayoutEffect(update, [update, compute]);
+  useEffect(() => {
+    const el = containerRef.current;
+    if (!el) return;
+    let frame = 0;
+    const onScroll = () => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        update();
+      });
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [containerRef, update]);
+
+  /** Renders `row` at once (if it is not yet) so it can take the focus in the same task. */
+  const includeRow = useCallback(
+    (row: number) => {
+      const el = containerRef.current;
+      const next = computeRef.current(el ? el.scrollTop : 0);
+      const wanted = { first: Math.min(next.first, row), end: Math.max(next.end, row + 1) };
+      flushSync(() => setRange((old) => (old.first <= row && row < old.end ? old : wanted)));
+    },
+    [containerRef],
+  );
+
+  return { range, includeRow, update };
+}
+
+/** The first focusable element of a rendered item, or the item itself. */
+export function focusTargetIn(item: Element): HTMLElement | null {
+  if (item.matches(FOCUSABLE_SELECTOR)) return item as HTMLElement;
+  return item.querySelector<HTMLElement>(FOCUSABLE_SELECTOR);
+}
+
+/** The index of the lazy item that holds `target`, looking only at items of `container`. */
+export function itemIndexOf(container: HTMLElement, target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const item = target.closest(`[${INDEX_ATTR}]`);
+  if (!item || !container.contains(item)) return null;
+  // A nested lazy list's item belongs to that list, not this one.
+  if (item.closest('[data-lazy-container]') !== container) return null;
+  const index = Number(item.getAttribute(INDEX_ATTR));
+  return Number.isInteger(index) ? index : null;
+}
+
+export type ArrowDirection = 'left' | 'right' | 'up' | 'down';
+
+const ARROWS: Record<string, ArrowDirection> = {
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  Left: 'left',
+  Right: 'right',
+  Up: 'up',
+  Down: 'down',
+};
+
+/** A plain arrow key pressed outside a text field, or null. */
+export function arrowOf(event: KeyboardEvent): ArrowDirection | null {
+  if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return null;
+  if (isTextField(event.target as Element | null)) return null;
+  return ARROWS[event.key] ?? null;
+}
+
+export interface FocusWalker {
+  /** Index reached from `index` by `direction`, or null to let the key go to the app's focus handling. */
+  next(index: number, direction: ArrowDirection): number | null;
+  rowOf(index: number): number;
+}
+
+/**
+ * The keyboard and focus behaviour shared by the list and the grid. Returns the
+ * handlers for the container and the index that must stay rendered (the focused one).
+ */
+export function useLazyFocus(options: {
+  containerRef: RefObject<HTMLElement | null>;
+  walker: FocusWalker;
+  rowHeight: number;
+  paddingTop: number;
+  viewportHeight: number;
+  includeRow: (row: number) => void;
+  revealMargin: number;
+}) {
+  const { containerRef, walker, rowHeight, paddingTop, viewportHeight, includeRow, revealMargin } = options;
+  // A ref, not state: a focus move inside the rendered rows must not re-render the list.
+  const focusedIndex = useRef<number | null>(null);
+
+  const reveal = useCallback(
+    (row: number) => {
+      const el = containerRef.current;
+      if (!el) return;
+      const top = paddingTop + row * rowHeight;
+      const next = scrollToReveal(
+        top,
+        top + rowHeight,
+        el.scrollTop,
+        el.clientHeight || viewportHeight,
+        revealMargin,
+      );
+      if (next !== null) el.scrollTop = next;
+    },
+    [containerRef, paddingTop, rowHeight, viewportHeight, revealMargin],
+  );
+
+  const focusIndex = useCallback(
+    (index: number) => {
+      const el = containerRef.current;
+      if (!el) return false;
+      const row = walker.rowOf(index);
+      reveal(row);
+      let item = el.querySelector(`[${INDEX_ATTR}="${index}"]`);
+      if (!item) {
+        includeRow(row);
+        item = el.querySelector(`[${INDEX_ATTR}="${index}"]`);
+      }
+      const target = item ? focusTargetIn(item) : null;
+      if (!target) return false;
+      target.focus({ preventScroll: true });
+      return true;
+    },
+    [containerRef, walker, reveal, includeRow],
+  );
+
+  const onKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLElement>) => {
+      const direction = arrowOf(event);
+      const el = containerRef.current;
+      if (!direction || !el) return;
+      const index = itemIndexOf(el, event.target);
+      if (index === null) return;
+      const next = walker.next(index, direction);
+      if (next === null) return;
+      if (focusIndex(next)) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    },
+    [containerRef, walker, focusIndex],
+  );
+
+  const onFocus = useCallback(
+    (event: React.FocusEvent<HTMLElement>) => {
+      const el = containerRef.current;
+      if (!el) return;
+      const index = itemIndexOf(el, event.target);
+      if (index === null) return;
+      focusedIndex.current = index;
+      // Focus that arrived another way (pointer, the app's spatial moves, a returning screen).
+      reveal(walker.rowOf(index));
+    },
+    [containerRef, walker, reveal],
+  );
+
+  const onBlur = useCallback(
+    (event: React.FocusEvent<HTMLElement>) => {
+      const el = containerRef.current;
+      if (el && !(event.relatedTarget instanceof Node && el.contains(event.relatedTarget)))
+        focusedIndex.current = null;
+    },
+    [containerRef],
+  );
+
+  return { focusedIndex, onKeyDown, onFocus, onBlur, focusIndex };
+}
