@@ -1,7 +1,17 @@
 // Realtime-database emulator: the Firebase SDK's WebSocket protocol at /.ws and
-// the REST interface, one JSON tree per namespace.
-import type { IncomingMessage } from 'node:http';
+// the REST interface, one JSON tree per namespace, kept in one data file.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { ClientConnection } from './connection';
+import { Database, isValidNamespaceName } from './database';
+import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
+import { MAX_MESSAGE_SIZE } from './limits';
+import { loadDataFile, SaveScheduler, writeFileAtomically } from './persistence';
+import { prepareValue } from './prepare';
+import { createPushIdGenerator } from './push_id';
+import { handleRestRequest, sendRestError } from './rest';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
@@ -14,6 +24,10 @@ export interface RtdbEmulatorOptions {
   /** Namespace for REST requests without ?ns=. */
   defaultNamespace: string;
   log?: (line: string) => void;
+  /** How often silent clients are pinged; one that misses a ping is disconnected (default 30 s). */
+  heartbeatIntervalMs?: number;
+  /** How soon after a change the data file is written (default 200 ms). */
+  saveDelayMs?: number;
 }
 
 export interface RtdbEmulator {
@@ -23,8 +37,127 @@ export interface RtdbEmulator {
   /** Writes pending changes to the data file now. */
   flush(): Promise<void>;
   close(): Promise<void>;
+  /** Connected SDK clients. */
+  readonly connectionCount: number;
 }
 
-export async function startRtdbEmulator(_options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
-  throw new Error('The realtime-database emulator is not built yet');
+export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
+  const log = options.log ?? (() => {});
+  const { dataFile, defaultNamespace } = options;
+  if (!isValidNamespaceName(defaultNamespace))
+    throw new Error(`Invalid namespace name "${defaultNamespace}"`);
+
+  let saver: SaveScheduler | null = null;
+  const database = new Database(() => saver?.markDirty());
+  const loaded = dataFile ? await loadDataFile(dataFile) : null;
+  if (loaded) {
+    for (const [name, tree] of Object.entries(loaded.namespaces)) database.namespace(name).load(tree);
+  } else {
+    let seed: ReturnType<typeof prepareValue>;
+    try {
+      seed = prepareValue(options.seed(), null, 0, { now: Date.now() });
+    } catch (error) {
+      throw new Error(`The database seed cannot be used: ${(error as Error).message}`);
+    }
+    database.namespace(defaultNamespace).load(seed);
+  }
+  if (dataFile) {
+    saver = new SaveScheduler(
+      () => writeFileAtomically(dataFile, JSON.stringify({ namespaces: database.contents() })),
+      options.saveDelayMs ?? 200,
+      log,
+    );
+    // The first start writes the seed out, so the file exists from now on.
+    if (!loaded) await saver.flush();
+  }
+
+  const connections = new Set<ClientConnection>();
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_SIZE });
+  let closing = false;
+
+  const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
+    if (closing) return refuseUpgrade(socket, 503, 'Service Unavailable');
+    if (!requestIsFromLoopback(req)) return refuseUpgrade(socket, 403, 'Forbidden');
+    if (!isAllowedOrigin(req.headers.origin)) return refuseUpgrade(socket, 403, 'Forbidden');
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== '/.ws') return refuseUpgrade(socket, 404, 'Not Found');
+    const namespaceName = url.searchParams.get('ns') ?? defaultNamespace;
+    if (!isValidNamespaceName(namespaceName)) return refuseUpgrade(socket, 400, 'Bad Request');
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      if (closing) {
+        ws.terminate();
+        return;
+      }
+      const connection = new ClientConnection(
+        ws,
+        database.namespace(namespaceName),
+        req.headers.host ?? 'localhost',
+        log,
+        (ended) => connections.delete(ended),
+      );
+      connections.add(connection);
+    });
+  };
+
+  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator() };
+  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (!requestIsFromLoopback(req)) {
+      sendRestError(res, 403, 'This server answers requests to loopback addresses only');
+      return;
+    }
+    if (!isAllowedOrigin(req.headers.origin)) {
+      sendRestError(res, 403, 'Requests from pages of other sites are refused');
+      return;
+    }
+    handleRestRequest(req, res, rest).catch((error: Error) => {
+      log(`Database request failed: ${req.method} ${req.url}: ${error.stack ?? error.message}`);
+      if (!res.headersSent) sendRestError(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  server.on('upgrade', handleUpgrade);
+  server.on('clientError', (_error, socket) => socket.destroy());
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${options.port} is busy; set DB_PORT to use another port.`)
+          : error,
+      ),
+    );
+    server.listen(options.port, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+
+  const heartbeat = setInterval(() => {
+    for (const connection of connections) connection.heartbeat();
+  }, options.heartbeatIntervalMs ?? 30_000);
+  heartbeat.unref();
+
+  let closed: Promise<void> | null = null;
+  return {
+    port,
+    handleUpgrade,
+    get connectionCount() {
+      return connections.size;
+    },
+    flush: async () => {
+      await saver?.flush();
+    },
+    close: () => {
+      closed ??= (async () => {
+        closing = true;
+        clearInterval(heartbeat);
+        for (const connection of [...connections]) connection.end();
+        sockets.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await saver?.flush();
+        saver?.stop();
+      })();
+      return closed;
+    },
+  };
 }

@@ -1,0 +1,268 @@
+// One SDK client on a WebSocket: the handshake, framing, and its requests handled
+// strictly in order. Data a request causes is pushed before its reply, which the
+// SDK relies on.
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import { FrameAssembler, FramingError, type Outgoing } from './framing';
+import { MAX_BUFFERED_BYTES } from './limits';
+import type { Listen, ListenClient } from './listens';
+import { controlError, dataPush, handshake, PONG, reply } from './messages';
+import { type Namespace, WriteError } from './namespace';
+import { OnDisconnectQueue } from './on_disconnect';
+import { InvalidPathError, type Path, parsePath, pathToString } from './path';
+import { InvalidDataError } from './prepare';
+import { InvalidQueryError, parseWireQuery } from './query';
+
+type Body = Record<string, unknown>;
+
+/** Why a request was refused, as the status and text of its reply. */
+class RequestError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck', 'echo']);
+
+export class ClientConnection implements ListenClient {
+  readonly sessionId = randomBytes(9).toString('base64url');
+  private readonly frames = new FrameAssembler();
+  private readonly listens = new Map<string, Listen>();
+  private readonly onDisconnect = new OnDisconnectQueue();
+  private ended = false;
+  /** Set by any sign of life; the heartbeat ends connections that stay silent. */
+  alive = true;
+
+  constructor(
+    private readonly socket: WebSocket,
+    readonly namespace: Namespace,
+    host: string,
+    private readonly log: (line: string) => void,
+    private readonly onEnd: (connection: ClientConnection) => void,
+  ) {
+    socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    socket.on('pong', () => {
+      this.alive = true;
+    });
+    socket.on('close', () => this.end());
+    socket.on('error', (error) => this.log(`Database client ${this.sessionId}: ${error.message}`));
+    this.send(handshake(Date.now(), host, this.sessionId));
+  }
+
+  send(message: Outgoing): void {
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.log(`Database client ${this.sessionId} is not reading its data; disconnecting it`);
+      this.socket.terminate();
+      this.end();
+      return;
+    }
+    for (const frame of message.frames()) this.socket.send(frame, { binary: false });
+  }
+
+  /** Pings the client; a client that has not answered since the last ping is dropped. */
+  heartbeat(): void {
+    if (this.ended) return;
+    if (!this.alive) {
+      this.log(`Database client ${this.sessionId} stopped answering; disconnecting it`);
+      this.socket.terminate();
+      this.end();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
+  /** Ends the connection now: its listens go, its on-disconnect writes run. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const listen of this.listens.values()) this.namespace.listens.remove(listen);
+    this.listens.clear();
+    for (const write of this.onDisconnect.take()) {
+      try {
+        this.namespace.apply(this.namespace.planSet(write.path, write.raw));
+      } catch (error) {
+        this.log(`On-disconnect write at ${pathToString(write.path)} failed: ${(error as Error).message}`);
+      }
+    }
+    if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING)
+      this.socket.terminate();
+    this.onEnd(this);
+  }
+
+  private receive(data: Buffer, isBinary: boolean): void {
+    this.alive = true;
+    if (this.ended) return;
+    if (isBinary) {
+      this.refuse('Binary messages are not part of the protocol');
+      return;
+    }
+    let text: string | null;
+    try {
+      text = this.frames.push(data.toString('utf8'));
+    } catch (error) {
+      if (error instanceof FramingError) {
+        this.refuse(error.message, 1009);
+        return;
+      }
+      throw error;
+    }
+    if (text === null) return;
+    let envelope: unknown;
+    try {
+      envelope = JSON.parse(text);
+    } catch {
+      this.refuse('A message is not valid JSON');
+      return;
+    }
+    if (!isPlainObject(envelope) || !('d' in envelope) || (envelope.t !== 'c' && envelope.t !== 'd')) {
+      this.refuse('A message is not an envelope {"t": "c" | "d", "d": …}');
+      return;
+    }
+    try {
+      if (envelope.t === 'c') this.handleControl(envelope.d);
+      else this.handleData(envelope.d);
+    } catch (error) {
+      this.log(`Database client ${this.sessionId}: request failed: ${(error as Error).stack ?? error}`);
+      this.refuse('The server could not handle a request');
+    }
+  }
+
+  /** Closes the connection after a protocol violation, telling the client why. */
+  private refuse(why: string, code = 1008): void {
+    this.log(`Database client ${this.sessionId}: ${why}; closing the connection`);
+    this.send(controlError(why));
+    this.socket.close(code, why.slice(0, 120));
+    this.end();
+  }
+
+  private handleControl(control: unknown): void {
+    if (isPlainObject(control) && control.t === 'p') this.send(PONG);
+  }
+
+  private handleData(message: unknown): void {
+    if (!isPlainObject(message) || typeof message.a !== 'string' || !isPlainObject(message.b)) {
+      const request = isPlainObject(message) ? message.r : undefined;
+      if (Number.isSafeInteger(request))
+        this.send(reply(request as number, 'invalid_request', JSON.stringify('A request needs "a" and "b"')));
+      return;
+    }
+    const request = Number.isSafeInteger(message.r) ? (message.r as number) : null;
+    try {
+      const answer = this.handleRequest(message.a, message.b);
+      if (request !== null) this.send(reply(request, 'ok', answer));
+    } catch (error) {
+      const refusal = asRequestError(error);
+      if (!refusal) throw error;
+      if (request !== null) this.send(reply(request, refusal.status, JSON.stringify(refusal.message)));
+    }
+  }
+
+  /** Handles one request and returns the JSON of its reply's data. */
+  private handleRequest(action: string, body: Body): string {
+    switch (action) {
+      case 'q':
+        return this.listen(body);
+      case 'n':
+        this.unlisten(body);
+        return '{}';
+      case 'p':
+        this.put(body);
+        return '{}';
+      case 'm':
+        this.namespace.apply(this.namespace.planMerge(parsePath(body.p), body.d));
+        return '{}';
+      case 'o':
+        this.queueOnDisconnect(body, false);
+        return '{}';
+      case 'om':
+        this.queueOnDisconnect(body, true);
+        return '{}';
+      case 'oc':
+        this.onDisconnect.cancel(parsePath(body.p, true));
+        return '{}';
+      case 'g': {
+        const path = parsePath(body.p);
+        return this.namespace.queryJson(path, parseWireQuery(body.q));
+      }
+      default:
+        if (ACCEPTED_WITHOUT_EFFECT.has(action)) return '{}';
+        throw new RequestError('invalid_request', `Unknown action "${action}"`);
+    }
+  }
+
+  private listen(body: Body): string {
+    const path = parsePath(body.p);
+    const tag = body.t === undefined || body.t === null ? null : body.t;
+    if (tag !== null && !Number.isSafeInteger(tag))
+      throw new RequestError('invalid_request', 'The tag must be an integer');
+    const query = tag === null ? null : parseWireQuery(body.q);
+    const key = listenKey(path, tag as number | null);
+    const previous = this.listens.get(key);
+    if (previous) this.namespace.listens.remove(previous);
+    const listen: Listen = {
+      client: this,
+      path,
+      pathText: pathToString(path),
+      tag: tag as number | null,
+      query,
+    };
+    this.listens.set(key, listen);
+    this.namespace.listens.add(listen);
+    this.send(dataPush(listen.pathText, this.namespace.queryJson(path, query), listen.tag));
+    return '{}';
+  }
+
+  private unlisten(body: Body): void {
+    const path = parsePath(body.p);
+    const tag = Number.isSafeInteger(body.t) ? (body.t as number) : null;
+    const key = listenKey(path, tag);
+    const listen = this.listens.get(key);
+    if (!listen) return;
+    this.listens.delete(key);
+    this.namespace.listens.remove(listen);
+  }
+
+  private put(body: Body): void {
+    const path = parsePath(body.p, true);
+    if ('h' in body) {
+      if (typeof body.h !== 'string') throw new RequestError('invalid_request', 'The hash must be a string');
+      this.namespace.apply(this.namespace.planTransaction(path, body.d, body.h));
+    } else {
+      this.namespace.apply(this.namespace.planSet(path, body.d));
+    }
+  }
+
+  private queueOnDisconnect(body: Body, merge: boolean): void {
+    const path = parsePath(body.p, true);
+    // Checked now so the client hears of bad data at once; resolved when it runs.
+    if (merge) {
+      this.namespace.planMerge(path, body.d);
+      this.onDisconnect.merge(path, body.d as Record<string, unknown>);
+    } else {
+      this.namespace.planSet(path, body.d);
+      this.onDisconnect.set(path, body.d);
+    }
+  }
+}
+
+function listenKey(path: Path, tag: number | null): string {
+  return tag === null ? pathToString(path) : `tag:${tag}`;
+}
+
+function asRequestError(error: unknown): RequestError | null {
+  if (error instanceof RequestError) return error;
+  if (error instanceof WriteError) return new RequestError(error.status, error.message);
+  if (error instanceof InvalidPathError) return new RequestError('invalid_path', error.message);
+  if (error instanceof InvalidDataError) return new RequestError('invalid_data', error.message);
+  if (error instanceof InvalidQueryError) return new RequestError('invalid_query', error.message);
+  return null;
+}

@@ -1,0 +1,240 @@
+// One namespace: its tree, its listens, and the writes that change the tree and
+// reach every listener whose data they touch.
+
+import type { Outgoing } from './framing';
+import { hashNode } from './hash';
+import { MAX_DEPTH } from './limits';
+import { type Listen, type ListenClient, ListenRegistry } from './listens';
+import { dataPush, mergePush } from './messages';
+import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node';
+import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
+import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
+import { applyQuery, type QuerySpec } from './query';
+
+/** A write the database refused; `status` is the code the SDK shows (upper-cased). */
+export class WriteError extends Error {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+interface PlannedWrite {
+  path: Path;
+  value: Stored | null;
+}
+
+/** A validated write with its server values resolved, ready to apply. */
+export interface WritePlan {
+  kind: 'set' | 'merge';
+  path: Path;
+  writes: PlannedWrite[];
+  priorities: boolean;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Large serialised subtrees are kept until a write touches them. */
+const CACHE_MIN_CHARS = 16 * 1024;
+const CACHE_MAX_ENTRIES = 64;
+
+export class Namespace {
+  root: Stored | null = null;
+  /** False while no node has ever had a priority, so reads need not strip them. */
+  prioritiesSeen = false;
+  readonly listens = new ListenRegistry();
+  private readonly jsonCache = new Map<string, { path: Path; json: string }>();
+
+  constructor(
+    readonly name: string,
+    private readonly onChange: () => void,
+  ) {}
+
+  /** Replaces the whole tree (at start), without telling anyone. */
+  load(root: Stored | null): void {
+    this.root = root;
+    this.prioritiesSeen = hasPriorities(root);
+    this.jsonCache.clear();
+  }
+
+  read(path: Path): Stored | null {
+    return nodeAt(this.root, path);
+  }
+
+  /** The node at `path` as JSON, in the form clients receive it. */
+  json(path: Path): string {
+    const key = pathToString(path);
+    const cached = this.jsonCache.get(key);
+    if (cached) return cached.json;
+    const json = JSON.stringify(this.read(path));
+    if (json.length >= CACHE_MIN_CHARS) {
+      if (this.jsonCache.size >= CACHE_MAX_ENTRIES) {
+        const oldest = this.jsonCache.keys().next().value as string;
+        this.jsonCache.delete(oldest);
+      }
+      this.jsonCache.set(key, { path, json });
+    }
+    return json;
+  }
+
+  queryJson(path: Path, query: QuerySpec | null): string {
+    return query === null ? this.json(path) : JSON.stringify(applyQuery(this.read(path), query));
+  }
+
+  /** Replaces the node at `path` (a path ending in ".priority" sets the priority). */
+  planSet(path: Path, raw: unknown, now = Date.now()): WritePlan {
+    checkDepth(path);
+    const context: PrepareContext = { now };
+    let value: Stored | null;
+    if (path[path.length - 1] === PRIORITY_KEY) {
+      const owner = path.slice(0, -1);
+      value = preparePriority(raw, this.read(owner), context, owner.join('/'));
+    } else {
+      value = prepareValue(raw, this.read(path), path.length, context, path.join('/'));
+    }
+    return { kind: 'set', path, writes: [{ path, value }], priorities: context.priorities === true };
+  }
+
+  /** Sets each child path of `raw` below `path`, leaving the other children as they are. */
+  planMerge(path: Path, raw: unknown, now = Date.now()): WritePlan {
+    if (!isPlainObject(raw))
+      throw new InvalidDataError('An update needs an object of child paths and values');
+    const context: PrepareContext = { now };
+    const writes: PlannedWrite[] = [];
+    for (const [relative, childRaw] of Object.entries(raw)) {
+      const keys = relative.split('/').filter((key) => key !== '');
+      if (keys.length === 0) throw new InvalidDataError('An update cannot have an empty child path');
+      keys.forEach((key, index) => {
+        if (key === PRIORITY_KEY && index === keys.length - 1) return;
+        const problem = keyProblem(key);
+        if (problem) throw new InvalidDataError(`${problem} (in the update path "${relative}")`);
+      });
+      const full = [...path, ...keys];
+      checkDepth(full);
+      let value: Stored | null;
+      if (keys[keys.length - 1] === PRIORITY_KEY) {
+        const owner = full.slice(0, -1);
+        value = preparePriority(childRaw, this.read(owner), context, owner.join('/'));
+      } else {
+        value = prepareValue(childRaw, this.read(full), full.length, context, full.join('/'));
+      }
+      writes.push({ path: full, value });
+    }
+    checkDisjoint(writes.map((write) => write.path));
+    return { kind: 'merge', path, writes, priorities: context.priorities === true };
+  }
+
+  /** A transaction's write: applied only if the client computed it from the current value. */
+  planTransaction(path: Path, raw: unknown, expectedHash: string): WritePlan {
+    if (hashNode(this.read(path)) !== expectedHash)
+      throw new WriteError('datastale', 'The transaction was computed from an outdated value');
+    return this.planSet(path, raw);
+  }
+
+  apply(plan: WritePlan): void {
+    if (plan.priorities) this.prioritiesSeen = true;
+    for (const write of plan.writes) {
+      this.root = setAt(this.root, write.path, write.value);
+      this.invalidate(write.path);
+    }
+    this.onChange();
+    this.broadcast(plan);
+  }
+
+  private invalidate(path: Path): void {
+    for (const [key, entry] of this.jsonCache) if (overlaps(entry.path, path)) this.jsonCache.delete(key);
+  }
+
+  /**
+   * Sends the effect of `plan` to every client with a listen at, above or below
+   * the written paths: one message per client for listens at or above, the new
+   * value of each touched listen below, and a re-filtered result per query.
+   */
+  private broadcast(plan: WritePlan): void {
+    const touched = plan.writes.map((write) => write.path);
+    const touches = (listen: Listen) => touched.some((path) => overlaps(path, listen.path));
+    const covering = this.listens.covering(plan.path);
+    const below = this.listens.below(plan.path).filter(touches);
+    const served = new Set<ListenClient>();
+    let atWrite: Outgoing | null = null;
+    for (const listen of covering) {
+      if (listen.tag !== null || served.has(listen.client)) continue;
+      atWrite ??= this.writeMessage(plan);
+      listen.client.send(atWrite);
+      served.add(listen.client);
+    }
+    const pushes = new Map<string, Outgoing>();
+    const plainBelow = new Map<ListenClient, Listen[]>();
+    for (const listen of below) {
+      if (listen.tag !== null || served.has(listen.client)) continue;
+      const list = plainBelow.get(listen.client);
+      if (list) list.push(listen);
+      else plainBelow.set(listen.client, [listen]);
+    }
+    for (const [client, listens] of plainBelow) {
+      for (const listen of outermost(listens)) {
+        let message = pushes.get(listen.pathText);
+        if (!message) {
+          message = dataPush(listen.pathText, this.json(listen.path));
+          pushes.set(listen.pathText, message);
+        }
+        client.send(message);
+      }
+    }
+    const results = new Map<string, string>();
+    for (const listen of [...covering, ...below]) {
+      if (listen.tag === null) continue;
+      const key = `${listen.pathText}\n${listen.query?.id ?? ''}`;
+      let json = results.get(key);
+      if (json === undefined) {
+        json = this.queryJson(listen.path, listen.query);
+        results.set(key, json);
+      }
+      listen.client.send(dataPush(listen.pathText, json, listen.tag));
+    }
+  }
+
+  private writeMessage(plan: WritePlan): Outgoing {
+    const pathText = pathToString(plan.path);
+    if (plan.kind === 'set') return dataPush(pathText, this.json(plan.path));
+    const parts = plan.writes.map(
+      (write) => `${JSON.stringify(write.path.slice(plan.path.length).join('/'))}:${this.json(write.path)}`,
+    );
+    return mergePush(pathText, `{${parts.join(',')}}`);
+  }
+}
+
+function checkDepth(path: Path): void {
+  const depth = path[path.length - 1] === PRIORITY_KEY ? path.length - 1 : path.length;
+  if (depth > MAX_DEPTH) throw new InvalidPathError(`Paths cannot be deeper than ${MAX_DEPTH} keys`);
+}
+
+function comparePaths(a: Path, b: Path): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
+/** Refuses an update whose child paths overlap (sorted, an ancestor comes right before a descendant). */
+function checkDisjoint(paths: Path[]): void {
+  const sorted = [...paths].sort(comparePaths);
+  for (let i = 1; i < sorted.length; i++)
+    if (contains(sorted[i - 1], sorted[i]))
+      throw new InvalidDataError(
+        `The update paths "${pathToString(sorted[i - 1])}" and "${pathToString(sorted[i])}" overlap`,
+      );
+}
+
+/** The listens of one client not already covered by another of its listens. */
+function outermost(listens: Listen[]): Listen[] {
+  if (listens.length === 1) return listens;
+  const sorted = [...listens].sort((a, b) => a.path.length - b.path.length);
+  const kept: Listen[] = [];
+  for (const listen of sorted)
+    if (!kept.some((outer) => contains(outer.path, listen.path))) kept.push(listen);
+  return kept;
+}

@@ -1,0 +1,176 @@
+// The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
+// with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Database, isValidNamespaceName } from './database';
+import { MAX_MESSAGE_SIZE } from './limits';
+import { WriteError } from './namespace';
+import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
+import { InvalidPathError, type Path, parseRestPath } from './path';
+import { InvalidDataError } from './prepare';
+import { applyQuery, hasRestQuery, InvalidQueryError, parseRestQuery } from './query';
+
+export interface RestContext {
+  database: Database;
+  defaultNamespace: string;
+  nextPushId: (now: number) => string;
+}
+
+class RestError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const WRITE_METHODS = new Set(['PUT', 'PATCH', 'POST', 'DELETE']);
+
+function send(res: ServerResponse, status: number, body: string | null): void {
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
+  if (body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
+  res.writeHead(status, headers);
+  res.end(body ?? undefined);
+}
+
+export function sendRestError(res: ServerResponse, status: number, message: string): void {
+  send(res, status, JSON.stringify({ error: message }));
+}
+
+async function readBodyText(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_MESSAGE_SIZE)
+      throw new RestError(413, `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`);
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, "Invalid data; couldn't parse JSON object, array, or value.");
+  }
+}
+
+/** The node as REST shows it: without priorities unless format=export, keys only when shallow. */
+function present(node: Stored | null, params: URLSearchParams, priorities: boolean): unknown {
+  if (params.get('shallow') === 'true') {
+    if (!isBranch(node)) return withoutPriorities(node);
+    const keys = newBranch();
+    for (const key of childKeys(node)) keys[key] = true;
+    return keys;
+  }
+  if (params.get('format') === 'export' || !priorities) return node;
+  return withoutPriorities(node);
+}
+
+export async function handleRestRequest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: RestContext,
+): Promise<void> {
+  try {
+    await handle(req, res, context);
+  } catch (error) {
+    if (error instanceof RestError) sendRestError(res, error.status, error.message);
+    else if (error instanceof WriteError) sendRestError(res, 400, error.message);
+    else if (
+      error instanceof InvalidPathError ||
+      error instanceof InvalidDataError ||
+      error instanceof InvalidQueryError
+    )
+      sendRestError(res, 400, error.message);
+    else throw error;
+  }
+}
+
+async function handle(req: IncomingMessage, res: ServerResponse, context: RestContext): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const params = url.searchParams;
+  let method = (req.method ?? 'GET').toUpperCase();
+  const override = req.headers['x-http-method-override'];
+  if (method === 'POST' && typeof override === 'string') method = override.toUpperCase();
+  if (method === 'OPTIONS') {
+    res.writeHead(204, { Allow: 'GET, PUT, PATCH, POST, DELETE' }).end();
+    return;
+  }
+  if (!url.pathname.endsWith('.json'))
+    throw new RestError(
+      404,
+      'Not found: database paths end in .json, for example /items.json?ns=<namespace>',
+    );
+  if (url.pathname.startsWith('/.settings/'))
+    throw new RestError(404, 'This emulator has no security rules: every read and write is allowed');
+  const path: Path = parseRestPath(url.pathname.slice(0, -'.json'.length));
+  const namespaceName = params.get('ns') ?? context.defaultNamespace;
+  if (!isValidNamespaceName(namespaceName)) throw new RestError(400, `Invalid namespace "${namespaceName}"`);
+  const namespace = context.database.namespace(namespaceName);
+  const print = params.get('print');
+  if (print !== null && print !== 'pretty' && print !== 'silent')
+    throw new RestError(400, 'print must be "pretty" or "silent"');
+  const answer = (value: unknown, status = 200) => {
+    if (print === 'silent') send(res, 204, null);
+    else send(res, status, print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value));
+  };
+
+  if (method === 'GET' || method === 'HEAD') {
+    const query = parseRestQuery(params);
+    if (query && params.has('shallow'))
+      throw new RestError(400, "Mixing 'shallow' and querying parameters is not supported");
+    const node = namespace.read(path);
+    if (query) {
+      answer(present(applyQuery(node, query), params, namespace.prioritiesSeen));
+      return;
+    }
+    if (
+      print === null &&
+      params.get('shallow') !== 'true' &&
+      (params.get('format') === 'export' || !namespace.prioritiesSeen)
+    ) {
+      send(res, 200, namespace.json(path));
+      return;
+    }
+    answer(present(node, params, namespace.prioritiesSeen));
+    return;
+  }
+  if (!WRITE_METHODS.has(method)) throw new RestError(405, `Method ${method} is not supported`);
+  if (hasRestQuery(params)) throw new RestError(400, 'Query parameters are only allowed when reading');
+  if (path[path.length - 1] === '.priority' && method !== 'PUT' && method !== 'DELETE')
+    throw new RestError(400, 'Invalid path: ".priority" can only be set or removed');
+  const text = method === 'DELETE' ? '' : await readBodyText(req);
+  switch (method) {
+    case 'PUT': {
+      namespace.apply(namespace.planSet(path, parseBody(text)));
+      answer(withoutPriorities(namespace.read(path)));
+      return;
+    }
+    case 'PATCH': {
+      const body = parseBody(text);
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw new RestError(400, "Invalid data; couldn't parse JSON object.");
+      const plan = namespace.planMerge(path, body);
+      namespace.apply(plan);
+      const written = Object.create(null) as Record<string, unknown>;
+      for (const write of plan.writes)
+        written[write.path.slice(path.length).join('/')] = withoutPriorities(write.value);
+      answer(written);
+      return;
+    }
+    case 'POST': {
+      const value = parseBody(text);
+      const key = context.nextPushId(Date.now());
+      namespace.apply(namespace.planSet([...path, key], value));
+      answer({ name: key });
+      return;
+    }
+    case 'DELETE':
+      namespace.apply(namespace.planSet(path, null));
+      answer(null);
+      return;
+  }
+}
