@@ -34,8 +34,9 @@ const VERSION_CODE = '8';
 
 // Every value put into a query string is encoded, so a link holding &, # or ?
 // cannot change the other parameters of the request.
-function query(parameters: [string, string][]): string {
-  return `?${parameters.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
+function query(parameters: Record<string, string>): string {
+  const pairs = Object.entries(parameters).map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
+  return `?${pairs.join('&')}`;
 }
 
 function optionalValueAsText(value: unknown): string | null {
@@ -121,11 +122,7 @@ export class EpisodeApiConfig {
   async _getRamadan(seriesId: string, poster: string): Promise<EpisodeRecord[]> {
     try {
       const seasons = await this.http.get(
-        this.ramadanSeasons +
-          query([
-            ['series_id', seriesId],
-            ['version_code', VERSION_CODE],
-          ]),
+        this.ramadanSeasons + query({ series_id: seriesId, version_code: VERSION_CODE }),
         { headers: { ...this.headers } },
       );
       if (seasons.status !== 200) return [];
@@ -136,11 +133,7 @@ export class EpisodeApiConfig {
       if (!isPresent(seasonId)) throw new TypeError('The first season has no id');
 
       const answer = await this.http.get(
-        this.ramadanEpisodes +
-          query([
-            ['season_id', valueAsText(seasonId)],
-            ['version_code', VERSION_CODE],
-          ]),
+        this.ramadanEpisodes + query({ season_id: valueAsText(seasonId), version_code: VERSION_CODE }),
         { headers: { ...this.headers } },
       );
       if (answer.status !== 200) return [];
@@ -164,7 +157,7 @@ export class EpisodeApiConfig {
   /** The episodes behind an alooy series link; empty on any failure. */
   async _getAlooy(link: string, poster: string): Promise<EpisodeRecord[]> {
     try {
-      const response = await this.http.get(this.alooyGetEps + query([['url', link]]));
+      const response = await this.http.get(this.alooyGetEps + query({ url: link }));
       if (response.status !== 200) return [];
       const list = field(decodeJson(response.body), 'episodes');
       if (!isPresent(list)) return [];
@@ -186,12 +179,7 @@ export class EpisodeApiConfig {
   ramadanWatchRequest(episodeId: string): PlayLookupRequest {
     return {
       kind: 'ramadan',
-      url:
-        this.ramadanWatch +
-        query([
-          ['episode_id', episodeId],
-          ['version_code', VERSION_CODE],
-        ]),
+      url: this.ramadanWatch + query({ episode_id: episodeId, version_code: VERSION_CODE }),
       headers: { ...this.headers },
     };
   }
@@ -200,7 +188,7 @@ export class EpisodeApiConfig {
   alooyVideoRequest(episodeLink: string): PlayLookupRequest {
     return {
       kind: 'alooy',
-      url: this.alooyGetVid + query([['ep', episodeLink]]),
+      url: this.alooyGetVid + query({ ep: episodeLink }),
       headers: { ...this.headers },
     };
   }
