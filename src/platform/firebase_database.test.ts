@@ -27,13 +27,19 @@ afterAll(async () => {
 function nextEvents(count: number, subscribe: (push: (s: DbSnapshot) => void) => () => void) {
   return new Promise<DbSnapshot[]>((resolve) => {
     const events: DbSnapshot[] = [];
-    const stop = subscribe((snapshot) => {
+    // The first event may arrive synchronously, before `subscribe` has returned.
+    let stop: (() => void) | null = null;
+    let done = false;
+    stop = subscribe((snapshot) => {
+      if (done) return;
       events.push(snapshot);
       if (events.length === count) {
-        stop();
+        done = true;
+        stop?.();
         resolve(events);
       }
     });
+    if (done) stop();
   });
 }
 
