@@ -9,6 +9,7 @@ import {
   onValue,
   type Query,
 } from 'firebase/database';
+import { type ClientOptions, WebSocket } from 'ws';
 import { type RtdbEmulator, type RtdbEmulatorOptions, startRtdbEmulator } from './index';
 
 let clientCount = 0;
@@ -45,15 +46,20 @@ export function connectClient(port: number, namespace = 'test-ns', host = '127.0
 /** Resolves with the first value event for which `accept` holds. */
 export function valueWhere(query: Query, accept: (snapshot: DataSnapshot) => boolean): Promise<DataSnapshot> {
   return new Promise((resolve, reject) => {
-    const stop = onValue(
+    let done = false;
+    let stop: (() => void) | null = null;
+    stop = onValue(
       query,
       (snapshot) => {
-        if (!accept(snapshot)) return;
-        stop();
+        if (done || !accept(snapshot)) return;
+        done = true;
+        // The first event can arrive before onValue has returned.
+        queueMicrotask(() => stop?.());
         resolve(snapshot);
       },
       reject,
     );
+    if (done) stop();
   });
 }
 
@@ -64,24 +70,98 @@ export function recordValues(query: Query): { values: unknown[]; stop: () => voi
   return { values, stop };
 }
 
-export async function rest(
+export interface RestAnswer {
+  status: number;
+  json: unknown;
+  text: string;
+  headers: Headers;
+}
+
+/** A REST request with a JSON body. */
+export function rest(port: number, method: string, path: string, body?: unknown, namespace = 'test-ns') {
+  return restText(port, method, path, body === undefined ? undefined : JSON.stringify(body), namespace);
+}
+
+/** A REST request with the body as given; `namespace` null sends no ns parameter. */
+export async function restText(
   port: number,
   method: string,
   path: string,
-  body?: unknown,
-  namespace = 'test-ns',
-): Promise<{ status: number; json: unknown; text: string }> {
+  body?: string,
+  namespace: string | null = 'test-ns',
+  headers: Record<string, string> = {},
+): Promise<RestAnswer> {
   const separator = path.includes('?') ? '&' : '?';
-  const response = await fetch(`http://127.0.0.1:${port}${path}${separator}ns=${namespace}`, {
-    method,
-    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const query = namespace === null ? '' : `${separator}ns=${namespace}`;
+  const response = await fetch(`http://127.0.0.1:${port}${path}${query}`, { method, body, headers });
   const text = await response.text();
-  let json: unknown = null;
+  let json: unknown;
   try {
     json = text === '' ? null : JSON.parse(text);
   } catch {
     json = undefined;
   }
-  return { status: response.status, json, text };
+  return { status: response.status, json, text, headers: response.headers };
+}
+
+export interface RawReply {
+  s: string;
+  d: unknown;
+}
+
+/**
+ * A client that speaks the wire protocol directly, for what the SDK never sends:
+ * bad keys, deep values, broken frames, unknown actions.
+ */
+export class RawClient {
+  readonly pushes: { a: string; b: Record<string, unknown> }[] = [];
+  readonly controls: unknown[] = [];
+  private nextRequest = 1;
+  private readonly waiting = new Map<number, (reply: RawReply) => void>();
+  closed: Promise<number>;
+
+  private constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+    socket.on('message', (data) => {
+      const text = data.toString();
+      if (/^\d{1,6}$/.test(text)) throw new Error('RawClient does not reassemble split messages');
+      const message = JSON.parse(text) as { t: string; d: Record<string, unknown> };
+      if (message.t === 'c') {
+        this.controls.push(message.d);
+        return;
+      }
+      const body = message.d;
+      if (typeof body.r === 'number') {
+        this.waiting.get(body.r)?.(body.b as RawReply);
+        this.waiting.delete(body.r);
+      } else this.pushes.push(body as { a: string; b: Record<string, unknown> });
+    });
+  }
+
+  static async connect(port: number, namespace = 'test-ns', options: ClientOptions = {}): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${namespace}`, options);
+    const client = new RawClient(socket);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('error', reject);
+      const check = () => (client.controls.length > 0 ? resolve() : setTimeout(check, 5));
+      socket.once('open', check);
+    });
+    return client;
+  }
+
+  /** Sends one request and waits for its reply. */
+  request(action: string, body: unknown): Promise<RawReply> {
+    const r = this.nextRequest++;
+    const reply = new Promise<RawReply>((resolve) => this.waiting.set(r, resolve));
+    this.sendText(JSON.stringify({ t: 'd', d: { r, a: action, b: body } }));
+    return reply;
+  }
+
+  sendText(text: string): void {
+    this.socket.send(text);
+  }
+
+  close(): void {
+    this.socket.terminate();
+  }
 }

@@ -1,0 +1,140 @@
+// Writes through the SDK: push keys, confirmation, server values, priorities.
+import {
+  get,
+  goOffline,
+  goOnline,
+  increment,
+  push,
+  ref,
+  serverTimestamp,
+  set,
+  setPriority,
+  setWithPriority,
+  update,
+} from 'firebase/database';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { RtdbEmulator } from './index';
+import { connectClient, rest, startTestEmulator, type TestClient, valueWhere } from './test_support';
+
+let emulator: RtdbEmulator;
+let alice: TestClient;
+let bob: TestClient;
+
+beforeAll(async () => {
+  emulator = await startTestEmulator();
+  alice = connectClient(emulator.port);
+  bob = connectClient(emulator.port);
+});
+afterAll(async () => {
+  await alice.close();
+  await bob.close();
+  await emulator.close();
+});
+
+let area = 0;
+let base = '';
+beforeEach(() => {
+  base = `w${++area}`;
+});
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('push and set', () => {
+  it('gives keys from two clients that sort in creation order', async () => {
+    const keys: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const client = i % 2 === 0 ? alice : bob;
+      const child = push(ref(client.db, `${base}/reports`));
+      await set(child, { n: i });
+      keys.push(child.key as string);
+      // Push keys carry the client's estimate of the server clock, which is off by
+      // the latency of the handshake (a few ms here); keys closer than that have no order.
+      await pause(40);
+    }
+    expect([...keys].sort()).toEqual(keys);
+    const stored = (await rest(emulator.port, 'GET', `/${base}/reports.json`)).json as Record<string, { n: number }>;
+    expect(Object.keys(stored).sort().map((key) => stored[key].n)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
+  it('settles a set only once the server has it', async () => {
+    goOffline(alice.db);
+    let settled = false;
+    const write = set(ref(alice.db, `${base}/request`), 'please').then(() => {
+      settled = true;
+    });
+    await pause(50);
+    expect(settled).toBe(false);
+    expect((await rest(emulator.port, 'GET', `/${base}/request.json`)).json).toBeNull();
+    goOnline(alice.db);
+    await write;
+    expect((await rest(emulator.port, 'GET', `/${base}/request.json`)).json).toBe('please');
+  });
+});
+
+describe('server values', () => {
+  it("stores {'.sv': 'timestamp'} as the server's milliseconds", async () => {
+    const before = Date.now();
+    await set(ref(alice.db, `${base}/visit`), { at: serverTimestamp(), who: 'tv' });
+    const after = Date.now();
+    const stored = (await rest(emulator.port, 'GET', `/${base}/visit.json`)).json as { at: number };
+    expect(stored.at).toBeGreaterThanOrEqual(before);
+    expect(stored.at).toBeLessThanOrEqual(after);
+    const seen = (await get(ref(bob.db, `${base}/visit/at`))).val();
+    expect(seen).toBe(stored.at);
+  });
+
+  it('adds increments from several clients on the server', async () => {
+    const writes = [];
+    for (let i = 0; i < 10; i++) {
+      writes.push(set(ref(alice.db, `${base}/count`), increment(1)));
+      writes.push(update(ref(bob.db, base), { count: increment(2) }));
+    }
+    await Promise.all(writes);
+    expect((await rest(emulator.port, 'GET', `/${base}/count.json`)).json).toBe(30);
+  });
+
+  it.each([
+    ['a missing node', undefined, 5],
+    ['a number', 10, 15],
+    ['text', 'ten', 5],
+    ['an object', { a: 1 }, 5],
+  ])('starts an increment on %s as the server describes', async (_name, existing, expected) => {
+    if (existing !== undefined) await rest(emulator.port, 'PUT', `/${base}/n.json`, existing);
+    await set(ref(alice.db, `${base}/n`), increment(5));
+    expect((await rest(emulator.port, 'GET', `/${base}/n.json`)).json).toBe(expected);
+  });
+
+  it('resolves server values sent through REST', async () => {
+    const answer = await rest(emulator.port, 'PUT', `/${base}.json`, {
+      at: { '.sv': 'timestamp' },
+      n: { '.sv': { increment: 2 } },
+    });
+    const stored = answer.json as { at: number; n: number };
+    expect(typeof stored.at).toBe('number');
+    expect(stored.n).toBe(2);
+    const seen = await valueWhere(ref(bob.db, base), (s) => s.exists());
+    expect(seen.val()).toEqual(stored);
+  });
+});
+
+describe('priorities', () => {
+  it('keeps priorities and orders children by them', async () => {
+    await setWithPriority(ref(alice.db, `${base}/b`), 'second', 2);
+    await setWithPriority(ref(alice.db, `${base}/a`), 'third', 'x');
+    await set(ref(alice.db, `${base}/c`), { v: 'first' });
+    await setPriority(ref(alice.db, `${base}/c`), 1);
+    const fresh = connectClient(emulator.port);
+    try {
+      const snapshot = await get(ref(fresh.db, base));
+      const order: string[] = [];
+      snapshot.forEach((child) => {
+        order.push(child.key as string);
+      });
+      expect(order).toEqual(['c', 'b', 'a']);
+      expect(snapshot.child('a').exportVal()).toEqual({ '.value': 'third', '.priority': 'x' });
+    } finally {
+      await fresh.close();
+    }
+    expect((await rest(emulator.port, 'GET', `/${base}.json`)).json).toEqual({ a: 'third', b: 'second', c: { v: 'first' } });
+  });
+});
