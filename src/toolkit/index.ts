@@ -1,6 +1,12 @@
 // The UI kit every screen is built from.
 export { ScreenErrorBoundary } from './error_boundary';
-export { AUTOFOCUS_ATTR, FOCUS_KEY_ATTR, focusElement, PRIMARY_REGION_ATTR } from './focus/dom';
+export {
+  AUTOFOCUS_ATTR,
+  FALLBACK_ATTR,
+  FOCUS_KEY_ATTR,
+  focusElement,
+  PRIMARY_REGION_ATTR,
+} from './focus/dom';
 export {
   type FocusableOptions,
   type FocusableProps,

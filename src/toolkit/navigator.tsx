@@ -235,20 +235,22 @@ export function NavigatorView({ controller, navigatorKey }: NavigatorViewProps) 
     }
   }
   return (
-    <div ref={rootRef} className="kv-navigator">
-      {[...entries, ...exiting].map((entry, i) => (
-        <EntryView
-          key={entry.id}
-          entry={entry}
-          nav={controller}
-          isTop={i === entries.length - 1}
-          covered={i < coveredBelow}
-          exiting={i >= entries.length}
-          register={register}
-        />
-      ))}
-      <SnackBarHost controller={controller.snackBars} />
-    </div>
+    <NavigatorContext.Provider value={controller}>
+      <div ref={rootRef} className="kv-navigator">
+        {[...entries, ...exiting].map((entry, i) => (
+          <EntryView
+            key={entry.id}
+            entry={entry}
+            nav={controller}
+            isTop={i === entries.length - 1}
+            covered={i < coveredBelow}
+            exiting={i >= entries.length}
+            register={register}
+          />
+        ))}
+        <SnackBarHost controller={controller.snackBars} />
+      </div>
+    </NavigatorContext.Provider>
   );
 }
 

@@ -18,6 +18,8 @@ export const FOCUSABLE_SELECTOR = [
 export const AUTOFOCUS_ATTR = 'data-autofocus';
 /** Attribute of regions whose first element is preferred when a layer opens (e.g. the visible tab page). */
 export const PRIMARY_REGION_ATTR = 'data-focus-region';
+/** Attribute of the element to focus when the primary regions have nothing yet (a screen's main button). */
+export const FALLBACK_ATTR = 'data-focus-fallback';
 /** Stable identity of a focusable element across re-renders, used to give focus back. */
 export const FOCUS_KEY_ATTR = 'data-focus-key';
 
@@ -63,12 +65,24 @@ export function primaryTarget(layer: Element): HTMLElement | null {
   return null;
 }
 
-/** Where focus goes when a layer opens: its marked element, its primary region's first element, its first element. */
-export function preferredTarget(layer: Element): HTMLElement | null {
-  for (const el of layer.querySelectorAll<HTMLElement>(`[${AUTOFOCUS_ATTR}]`)) {
+function firstMarked(layer: Element, attr: string): HTMLElement | null {
+  for (const el of layer.querySelectorAll<HTMLElement>(`[${attr}]`)) {
     if (canHoldFocus(el)) return el;
   }
-  return primaryTarget(layer) ?? firstIn(layer);
+  return null;
+}
+
+/**
+ * Where focus goes when a layer opens: its marked element, else the first element of its
+ * primary regions, else its fallback element, else its first focusable element.
+ */
+export function preferredTarget(layer: Element): HTMLElement | null {
+  return (
+    firstMarked(layer, AUTOFOCUS_ATTR) ??
+    primaryTarget(layer) ??
+    firstMarked(layer, FALLBACK_ATTR) ??
+    firstIn(layer)
+  );
 }
 
 /** Focuses without the browser's own jump, then brings the element into view the shortest way. */

@@ -18,6 +18,8 @@ export interface FocusableOptions {
   focusKey?: string;
   /** This element takes the focus when its screen or dialog opens. */
   autoFocus?: boolean;
+  /** Focus this element when the screen opens and its main content has nothing focusable yet. */
+  fallbackFocus?: boolean;
   /** Explicit Tab order number (positive numbers come first). */
   order?: number;
   disabled?: boolean;
@@ -30,6 +32,7 @@ export interface FocusableProps {
   onClick: () => void;
   'data-focus-key'?: string;
   'data-autofocus'?: '';
+  'data-focus-fallback'?: '';
   'data-focused'?: '';
   'aria-disabled'?: boolean;
 }
@@ -56,6 +59,7 @@ export function useFocusable(options: FocusableOptions): { focused: boolean; foc
       onClick,
       'data-focus-key': options.focusKey,
       'data-autofocus': options.autoFocus ? '' : undefined,
+      'data-focus-fallback': options.fallbackFocus ? '' : undefined,
       'data-focused': focused ? '' : undefined,
       'aria-disabled': disabled || undefined,
     },

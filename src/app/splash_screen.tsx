@@ -1,0 +1,165 @@
+// The first screen: waits 4 seconds, reads the remote status record once and replaces
+// itself by the maintenance screen, the forced-update screen or the home screen.
+import { type ReactNode, useEffect, useRef } from 'react';
+import { HomeScreen } from '../home/home_screen';
+import type { DbRef } from '../platform/database';
+import type { Platform } from '../platform/platform';
+import { usePlatform } from '../platform/platform_context';
+import { type EntryHandle, useRoute } from '../toolkit';
+import { decideGate, type GateDecision } from './app_status';
+import { ForceUpdateScreen } from './force_update_screen';
+import { MaintenanceScreen } from './maintenance_screen';
+import './splash_screen.css';
+
+export const SPLASH_WAIT_MS = 4000;
+/** A status read that gets no answer (no network) gives up so the user still lands on the home screen. */
+export const STATUS_READ_LIMIT_MS = 5000;
+
+export const APP_LOGO_SPLASH = 'assets/LOGOS/applogo.jpg';
+
+/** State of the splash screen, set when it is created. */
+export interface _SplashScreenState {
+  appConfigRef: DbRef | null;
+  rootRef: DbRef | null;
+  splashPostersRef: DbRef | null;
+  posters: string[];
+  postersAvailable: boolean;
+}
+
+export function createSplashState(platform: Platform): _SplashScreenState {
+  const db = platform.database;
+  return {
+    appConfigRef: db ? db.ref('appConfig') : null,
+    rootRef: db ? db.ref() : null,
+    splashPostersRef: db ? db.ref('admin_settings/splash_posters') : null,
+    posters: [],
+    postersAvailable: false,
+  };
+}
+
+export interface SplashContext {
+  platform: Platform;
+  state: _SplashScreenState;
+  /** Replaces the splash screen by `target` (if the splash is still shown). */
+  navigateTo: (target: ReactNode) => void;
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** Poster wall of the splash screen (filled in with the splash presentation). */
+export function _fetchSplashPosters(_ctx: SplashContext): Promise<void> {
+  return Promise.resolve();
+}
+/** Daily visitor counter (filled in with the visitor statistics). */
+export function _recordVisitor(_ctx: SplashContext): Promise<void> {
+  return Promise.resolve();
+}
+/** Notification permission request from the splash (filled in with notifications). */
+export function _setupNotificationsInSplash(_ctx: SplashContext): Promise<void> {
+  return Promise.resolve();
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function withLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('Status read timed out')), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+export function screenFor(decision: GateDecision): ReactNode {
+  switch (decision.screen) {
+    case 'maintenance':
+      return <MaintenanceScreen maintenanceMessage={decision.maintenanceMessage} />;
+    case 'forceUpdate':
+      return (
+        <ForceUpdateScreen
+          minVersion={decision.minVersion}
+          updateFeatures={decision.updateFeatures}
+          updateLinks={decision.updateLinks}
+        />
+      );
+    case 'home':
+      return <HomeScreen />;
+  }
+}
+
+/** Reads `appConfig` once and routes; every failure ends on the home screen, silently. */
+export async function _checkAppStatus(ctx: SplashContext): Promise<void> {
+  let decision: GateDecision = { screen: 'home' };
+  try {
+    const db = ctx.platform.database;
+    const ref = ctx.state.appConfigRef;
+    if (db && ref) {
+      const snapshot = await withLimit(db.get(ref), STATUS_READ_LIMIT_MS);
+      decision = await decideGate(snapshot, () => ctx.platform.packageInfo.getVersion());
+    }
+  } catch {
+    decision = { screen: 'home' };
+  }
+  ctx.navigateTo(screenFor(decision));
+}
+
+/** Launches the splash's side jobs, waits 4 seconds, then runs the status check. */
+export async function _initializeApp(ctx: SplashContext): Promise<void> {
+  for (const job of [_fetchSplashPosters, _recordVisitor, _setupNotificationsInSplash]) {
+    try {
+      void job(ctx).catch(() => {});
+    } catch {
+      // A side job never delays or changes the routing.
+    }
+  }
+  await (ctx.wait ?? sleep)(SPLASH_WAIT_MS);
+  await _checkAppStatus(ctx);
+}
+
+/** Replaces the splash's own route by a full-screen page; nothing happens once the splash is gone. */
+export function _navigateTo(route: EntryHandle, target: ReactNode): void {
+  if (!route.isOpen) return;
+  route.replaceWith(target);
+}
+
+export function SplashScreen() {
+  const platform = usePlatform();
+  const route = useRoute();
+  const state = useRef<_SplashScreenState | null>(null);
+  if (state.current === null) state.current = createSplashState(platform);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current || !state.current) return;
+    started.current = true;
+    void _initializeApp({
+      platform,
+      state: state.current,
+      navigateTo: (target) => _navigateTo(route, target),
+    });
+  }, [platform, route]);
+
+  return (
+    <div className="splash" data-testid="splash-screen">
+      <div className="splash-veil" />
+      <div className="splash-center">
+        <img className="splash-logo" src={APP_LOGO_SPLASH} alt="Kavelo TV" width={160} height={160} />
+        <div className="splash-badge">كافيلو تيفي</div>
+      </div>
+      <div className="splash-bottom">
+        <div className="splash-loading-text">جاري التحميل...</div>
+        <div className="splash-progress" role="progressbar" aria-label="جاري التحميل...">
+          <div className="splash-progress-bar" />
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,166 @@
+// The home screen: five tab pages kept alive, the floating bottom bar with its raised
+// centre button, the app bar with the drawer button, and Back twice to leave.
+import { type ComponentType, memo, useCallback, useRef, useState } from 'react';
+import { usePlatform } from '../platform/platform_context';
+import { FocusItemWrapper, type TabPageProps, useBackHandler, useNavigator, useSnackBar } from '../toolkit';
+import { IconButton } from '../toolkit/button';
+import { Icon, type IconName } from '../toolkit/icons';
+import { DrawerPage } from './drawer_page';
+import { HOME_TABS, type HomeTab, START_TAB_INDEX } from './home_tabs';
+import { TAB_PAGES } from './tab_pages';
+import './home_screen.css';
+
+export const EXIT_HINT = 'اضغط مرة أخرى للخروج';
+/** Back within this window after the hint closes the app. */
+export const BACK_EXIT_WINDOW_MS = 2000;
+
+interface TabSlotProps {
+  Page: ComponentType<TabPageProps>;
+  index: number;
+  isActive: boolean;
+}
+
+/** One tab page, created once; hidden (not unmounted) while another tab is shown. */
+const TabSlot = memo(function TabSlot({ Page, index, isActive }: TabSlotProps) {
+  return (
+    <div
+      className={isActive ? 'home-tab-slot is-active' : 'home-tab-slot'}
+      inert={!isActive}
+      aria-hidden={!isActive || undefined}
+      data-focus-region={isActive ? 'tab' : undefined}
+      data-tab-index={index}
+    >
+      <Page isActive={isActive} tabIndex={index} />
+    </div>
+  );
+});
+
+function barColour(focused: boolean, selected: boolean): string {
+  if (focused) return 'is-focused';
+  if (selected) return 'is-selected';
+  return '';
+}
+
+export interface HomeScreenProps {
+  /** The pages of the five tabs (the app's own table unless a test gives another). */
+  tabPages?: Record<HomeTab, ComponentType<TabPageProps>>;
+}
+
+export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
+  const platform = usePlatform();
+  const navigator = useNavigator();
+  const showSnackBar = useSnackBar();
+  // _HomeScreenState
+  const [selectedIndex, setSelectedIndex] = useState(START_TAB_INDEX);
+  const lastBackPress = useRef<number | null>(null);
+  const [pages] = useState(() => HOME_TABS.map((tab) => tabPages[tab]));
+
+  const _onItemTapped = useCallback((index: number) => {
+    setSelectedIndex((current) => (current === index ? current : index));
+  }, []);
+
+  const _onWillPop = (): boolean => {
+    const now = Date.now();
+    const last = lastBackPress.current;
+    if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
+      lastBackPress.current = now;
+      showSnackBar({
+        content: EXIT_HINT,
+        durationMs: BACK_EXIT_WINDOW_MS,
+        floating: true,
+        background: 'var(--kv-yellow)',
+        color: '#000000',
+        bold: true,
+        textAlign: 'center',
+        bottomOffset: 104,
+      });
+      return true;
+    }
+    platform.appExit.exit(0);
+    return true;
+  };
+  useBackHandler(_onWillPop);
+
+  const openDrawer = () => {
+    navigator.showDrawer(<DrawerPage />, { label: 'القائمة' });
+  };
+
+  const _navItem = (index: number, icon: IconName, label: string) => (
+    <FocusItemWrapper
+      key={index}
+      className="home-nav-item"
+      focusKey={`home-nav-${index}`}
+      label={label}
+      onActivate={() => _onItemTapped(index)}
+      builder={(focused) => {
+        const selected = selectedIndex === index;
+        return (
+          <div
+            className={`home-nav-entry ${barColour(focused, selected)}${selected || focused ? ' is-bold' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+          >
+            <span className={focused ? 'home-nav-icon is-grown' : 'home-nav-icon'}>
+              <Icon name={icon} size={24} />
+            </span>
+            <span className="home-nav-label">{label}</span>
+          </div>
+        );
+      }}
+    />
+  );
+
+  const _mainHomeNavItem = () => (
+    <FocusItemWrapper
+      className="home-center-item"
+      focusKey="home-nav-2"
+      label="البث المباشر"
+      fallbackFocus
+      onActivate={() => _onItemTapped(2)}
+      builder={(focused) => {
+        const selected = selectedIndex === 2;
+        const classes = ['home-center-button'];
+        if (focused) classes.push('is-focused');
+        if (selected || focused) classes.push('is-lit');
+        return (
+          <div
+            className={classes.join(' ')}
+            data-testid="home-center-button"
+            aria-current={selected ? 'page' : undefined}
+          >
+            <Icon name="houseOutline" size={30} />
+          </div>
+        );
+      }}
+    />
+  );
+
+  return (
+    <div className="home-screen" data-testid="home-screen">
+      <header className="home-app-bar">
+        <IconButton
+          icon="menu"
+          label="القائمة"
+          onPress={openDrawer}
+          className="home-drawer-button"
+          focusKey="home-drawer-button"
+        />
+        <div className="home-app-name" dir="ltr">
+          <span className="home-app-name-main">Kavelo </span>
+          <span className="home-app-name-tv">TV</span>
+        </div>
+      </header>
+      <main className="home-body">
+        {pages.map((Page, index) => (
+          <TabSlot key={HOME_TABS[index]} Page={Page} index={index} isActive={index === selectedIndex} />
+        ))}
+      </main>
+      <nav className="home-bottom-bar" aria-label="التنقل">
+        {_navItem(0, 'filmReel', 'الأفلام')}
+        {_navItem(1, 'tv', 'المسلسلات')}
+        <div className="home-nav-gap">{_mainHomeNavItem()}</div>
+        {_navItem(3, 'football', 'المباريات')}
+        {_navItem(4, 'gears', 'الإعدادات')}
+      </nav>
+    </div>
+  );
+}
