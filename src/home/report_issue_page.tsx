@@ -6,7 +6,8 @@ import { TopBar, TopBarButton } from '../live_tv/top_bar';
 import type { DbRef, RealtimeDatabase } from '../platform/database';
 import { errorText } from '../platform/debug_log';
 import { usePlatform } from '../platform/platform_context';
-import { Icon, useRoute, useSnackBar } from '../toolkit';
+import { useRoute, useSnackBar } from '../toolkit';
+import { Icon } from '../toolkit/icons';
 import './report_issue_page.css';
 
 export const REPORTS_PATH = 'reports';

@@ -1,5 +1,6 @@
 // Which page fills each home tab: one line per tab.
 import type { ComponentType } from 'react';
+import { LiveTvPage } from '../live_tv/live_tv_page';
 import type { TabPageProps } from '../toolkit';
 import type { HomeTab } from './home_tabs';
 import { PlaceholderTabPage } from './placeholder_tab_page';
@@ -7,7 +8,7 @@ import { PlaceholderTabPage } from './placeholder_tab_page';
 export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
   movies: (props) => <PlaceholderTabPage title="الأفلام" {...props} />,
   series: (props) => <PlaceholderTabPage title="المسلسلات" {...props} />,
-  liveTv: (props) => <PlaceholderTabPage title="البث المباشر" {...props} />,
+  liveTv: LiveTvPage,
   matches: (props) => <PlaceholderTabPage title="المباريات" {...props} />,
   settings: (props) => <PlaceholderTabPage title="الإعدادات" {...props} />,
 };
