@@ -86,16 +86,25 @@ export class ClientConnection implements ListenClient {
     this.ended = true;
     for (const listen of this.listens.values()) this.namespace.listens.remove(listen);
     this.listens.clear();
-    for (const write of this.onDisconnect.take()) {
-      try {
-        this.namespace.apply(this.namespace.planSet(write.path, write.raw));
-      } catch (error) {
-        this.log(`On-disconnect write at ${pathToString(write.path)} failed: ${(error as Error).message}`);
-      }
-    }
+    this.runOnDisconnectWrites();
     if (this.socket.readyState === this.socket.OPEN || this.socket.readyState === this.socket.CONNECTING)
       this.socket.terminate();
     this.onEnd(this);
+  }
+
+  /** The queued writes never overlap, so they go out together as one update of the root. */
+  private runOnDisconnectWrites(): void {
+    const writes = this.onDisconnect.take();
+    if (writes.length === 0) return;
+    try {
+      if (writes.length === 1) this.namespace.apply(this.namespace.planSet(writes[0].path, writes[0].raw));
+      else {
+        const update = Object.fromEntries(writes.map((write) => [write.path.join('/'), write.raw]));
+        this.namespace.apply(this.namespace.planMerge([], update));
+      }
+    } catch (error) {
+      this.log(`On-disconnect writes of ${this.sessionId} failed: ${(error as Error).message}`);
+    }
   }
 
   private receive(data: Buffer, isBinary: boolean): void {

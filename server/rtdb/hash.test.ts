@@ -50,16 +50,30 @@ describe('hash against the SDK', () => {
 
   const values: [string, unknown][] = [
     ['integers near 2^53', { a: 2 ** 53 - 1, b: 2 ** 48 - 1, c: -(2 ** 50 - 1) }],
-    ['fractions and tiny numbers', { a: 0.1, b: 1 / 3, c: 1e-310, d: 2.2250738585072014e-308, e: 1.7976931348623157e308 }],
+    [
+      'fractions and tiny numbers',
+      { a: 0.1, b: 1 / 3, c: 1e-310, d: 2.2250738585072014e-308, e: 1.7976931348623157e308 },
+    ],
     ['timestamps', { t: 1797702490147, u: 1234567890123.5 }],
-    ['keys in every order class', { z: 1, a: 1, 10: 1, 9: 1, '-3': 1, '007': 1, 7: 1, 2147483648: 1, '-2147483648': 1 }],
-    ['priorities of both kinds', { a: { '.value': 1, '.priority': 'b' }, b: { '.value': 2, '.priority': 1 }, c: { x: true, '.priority': 0.5 }, d: 3 }],
+    [
+      'keys in every order class',
+      { z: 1, a: 1, 10: 1, 9: 1, '-3': 1, '007': 1, 7: 1, 2147483648: 1, '-2147483648': 1 },
+    ],
+    [
+      'priorities of both kinds',
+      {
+        a: { '.value': 1, '.priority': 'b' },
+        b: { '.value': 2, '.priority': 1 },
+        c: { x: true, '.priority': 0.5 },
+        d: 3,
+      },
+    ],
     ['text with Arabic and emoji', { name: 'قناة 😀', empty: '' }],
     ['a list', ['a', 'b', { c: [1, 2] }]],
     ['nested objects', { a: { b: { c: { d: false } } } }],
   ];
 
-  it.each(values)("matches for %s", async (_name, value) => {
+  it.each(values)('matches for %s', async (_name, value) => {
     const path = `/h${Math.random().toString(36).slice(2)}`;
     await rest(emulator.port, 'PUT', `${path}.json`, value);
     const snapshot = await get(ref(client.db, path));

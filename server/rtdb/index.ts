@@ -68,7 +68,10 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
       log,
     );
     // The first start writes the seed out, so the file exists from now on.
-    if (!loaded) await saver.flush();
+    if (!loaded) {
+      saver.markDirty();
+      await saver.flush();
+    }
   }
 
   const connections = new Set<ClientConnection>();

@@ -16,7 +16,15 @@ import {
 } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RtdbEmulator } from './index';
-import { connectClient, RawClient, recordValues, rest, startTestEmulator, type TestClient, valueWhere } from './test_support';
+import {
+  connectClient,
+  RawClient,
+  recordValues,
+  rest,
+  startTestEmulator,
+  type TestClient,
+  valueWhere,
+} from './test_support';
 
 let emulator: RtdbEmulator;
 let alice: TestClient;
@@ -51,7 +59,9 @@ describe('value subscription', () => {
     await set(ref(alice.db, base), { shows: { s1: { title: 'one', seasons: { first: { episodes: 10 } } } } });
     const updated = valueWhere(ref(bob.db, base), (s) => s.val()?.shows?.s1?.seasons?.first?.episodes === 12);
     await set(ref(alice.db, `${base}/shows/s1/seasons/first/episodes`), 12);
-    expect((await updated).val()).toEqual({ shows: { s1: { title: 'one', seasons: { first: { episodes: 12 } } } } });
+    expect((await updated).val()).toEqual({
+      shows: { s1: { title: 'one', seasons: { first: { episodes: 12 } } } },
+    });
   });
 
   it('reaches listeners of the path, of its ancestors and of its descendants', async () => {
@@ -94,7 +104,10 @@ describe('value subscription', () => {
     const after = await valueWhere(ref(bob.db, base), (s) => s.val()?.a === 2);
     events.stop();
     expect(after.val()).toEqual({ a: 2, b: { d: [7, 8] }, e: { f: true } });
-    expect(events.values).toEqual([{ a: 1, b: { c: 1 } }, { a: 2, b: { d: [7, 8] }, e: { f: true } }]);
+    expect(events.values).toEqual([
+      { a: 1, b: { c: 1 } },
+      { a: 2, b: { d: [7, 8] }, e: { f: true } },
+    ]);
   });
 
   it('shows the writer its own write once, without flicker', async () => {

@@ -26,7 +26,9 @@ describe('transactions', () => {
     const runs: Promise<unknown>[] = [];
     for (let i = 0; i < 50; i++)
       for (const client of [alice, bob])
-        runs.push(runTransaction(ref(client.db, 'stats/visits'), (current) => ((current as number | null) ?? 0) + 1));
+        runs.push(
+          runTransaction(ref(client.db, 'stats/visits'), (current) => ((current as number | null) ?? 0) + 1),
+        );
     const results = await Promise.all(runs);
     expect(results.every((result) => (result as { committed: boolean }).committed)).toBe(true);
     expect((await rest(emulator.port, 'GET', '/stats/visits.json')).json).toBe(100);

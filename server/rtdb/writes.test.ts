@@ -52,8 +52,15 @@ describe('push and set', () => {
       await pause(40);
     }
     expect([...keys].sort()).toEqual(keys);
-    const stored = (await rest(emulator.port, 'GET', `/${base}/reports.json`)).json as Record<string, { n: number }>;
-    expect(Object.keys(stored).sort().map((key) => stored[key].n)).toEqual([0, 1, 2, 3, 4, 5]);
+    const stored = (await rest(emulator.port, 'GET', `/${base}/reports.json`)).json as Record<
+      string,
+      { n: number }
+    >;
+    expect(
+      Object.keys(stored)
+        .sort()
+        .map((key) => stored[key].n),
+    ).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it('settles a set only once the server has it', async () => {
@@ -135,6 +142,10 @@ describe('priorities', () => {
     } finally {
       await fresh.close();
     }
-    expect((await rest(emulator.port, 'GET', `/${base}.json`)).json).toEqual({ a: 'third', b: 'second', c: { v: 'first' } });
+    expect((await rest(emulator.port, 'GET', `/${base}.json`)).json).toEqual({
+      a: 'third',
+      b: 'second',
+      c: { v: 'first' },
+    });
   });
 });

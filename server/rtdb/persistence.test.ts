@@ -1,0 +1,86 @@
+// The data file: loaded at start, written shortly after changes and at close,
+// never replaced when it cannot be read.
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ref, set } from 'firebase/database';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { connectClient, rest, startTestEmulator } from './test_support';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'rtdb-persist-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const demo = () => ({ appConfig: { maintenanceMode: false }, news_ticker: { a: 'خبر' } });
+
+describe('data file', () => {
+  it('starts from the seed and writes it out, creating the folder', async () => {
+    const file = join(dir, 'nested', 'folder', 'database.json');
+    const emulator = await startTestEmulator({ dataFile: file, seed: demo });
+    try {
+      expect((await rest(emulator.port, 'GET', '/.json')).json).toEqual(demo());
+      const saved = JSON.parse(await readFile(file, 'utf8'));
+      expect(saved).toEqual({ namespaces: { 'test-ns': demo() } });
+    } finally {
+      await emulator.close();
+    }
+  });
+
+  it('keeps what was written before a stop, in every namespace, and ignores the seed then', async () => {
+    const file = join(dir, 'database.json');
+    const first = await startTestEmulator({ dataFile: file, seed: demo });
+    const tv = connectClient(first.port);
+    await set(ref(tv.db, 'reports/r1'), { text: 'لا يعمل' });
+    await tv.close();
+    await rest(first.port, 'PUT', '/other.json', 42, 'second-ns');
+    await rest(first.port, 'DELETE', '/news_ticker.json');
+    await first.close();
+
+    const second = await startTestEmulator({ dataFile: file, seed: () => ({ fresh: true }) });
+    try {
+      expect((await rest(second.port, 'GET', '/.json')).json).toEqual({
+        appConfig: { maintenanceMode: false },
+        reports: { r1: { text: 'لا يعمل' } },
+      });
+      expect((await rest(second.port, 'GET', '/other.json', undefined, 'second-ns')).json).toBe(42);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('saves shortly after a change without waiting for close, leaving no temporary files', async () => {
+    const file = join(dir, 'database.json');
+    const emulator = await startTestEmulator({ dataFile: file, seed: demo, saveDelayMs: 20 });
+    try {
+      await rest(emulator.port, 'PUT', '/counter.json', 7);
+      let saved: { namespaces: Record<string, Record<string, unknown>> } | null = null;
+      while (saved?.namespaces['test-ns'].counter !== 7) {
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        saved = JSON.parse(await readFile(file, 'utf8'));
+      }
+      await rest(emulator.port, 'PUT', '/counter.json', 8);
+      await emulator.flush();
+      expect(JSON.parse(await readFile(file, 'utf8')).namespaces['test-ns'].counter).toBe(8);
+      expect(await readdir(dir)).toEqual(['database.json']);
+    } finally {
+      await emulator.close();
+    }
+  });
+
+  it.each([
+    ['broken JSON', '{"namespaces": {"test-ns": {"a": 1}'],
+    ['the wrong shape', '[1, 2, 3]'],
+    ['an invalid key', '{"namespaces": {"test-ns": {"a.b": 1}}}'],
+    ['an empty file', ''],
+  ])('refuses a file with %s, naming it and leaving it byte for byte', async (_name, content) => {
+    const file = join(dir, 'database.json');
+    await writeFile(file, content);
+    await expect(startTestEmulator({ dataFile: file, seed: demo })).rejects.toThrow(file);
+    expect(await readFile(file, 'utf8')).toBe(content);
+    expect(await readdir(dir)).toEqual(['database.json']);
+  });
+});
