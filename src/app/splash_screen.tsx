@@ -2,7 +2,7 @@
 // itself by the maintenance screen, the forced-update screen or the home screen.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { HomeScreen } from '../home/home_screen';
-import type { DbRef } from '../platform/database';
+import { CONNECTED_PATH, type DbRef } from '../platform/database';
 import type { Platform } from '../platform/platform';
 import { usePlatform } from '../platform/platform_context';
 import { type EntryHandle, useRoute } from '../toolkit';
@@ -12,8 +12,13 @@ import { MaintenanceScreen } from './maintenance_screen';
 import './splash_screen.css';
 
 export const SPLASH_WAIT_MS = 4000;
-/** A status read that gets no answer (no network) gives up so the user still lands on the home screen. */
-export const STATUS_READ_LIMIT_MS = 5000;
+/**
+ * The database client waits for a connection forever, so the status read has its own limits: a
+ * long one while connected, a short grace when no connection has come up during the wait (no
+ * network), so that case still lands on the home screen soon after the 4 seconds.
+ */
+export const STATUS_READ_LIMIT_MS = 10_000;
+export const STATUS_READ_OFFLINE_LIMIT_MS = 1500;
 
 export const APP_LOGO_SPLASH = 'assets/LOGOS/applogo.jpg';
 
@@ -24,6 +29,8 @@ export interface _SplashScreenState {
   splashPostersRef: DbRef | null;
   posters: string[];
   postersAvailable: boolean;
+  /** Whether the database connection is up (watched while the splash is shown). */
+  connected: boolean;
 }
 
 export function createSplashState(platform: Platform): _SplashScreenState {
@@ -34,7 +41,25 @@ export function createSplashState(platform: Platform): _SplashScreenState {
     splashPostersRef: db ? db.ref('admin_settings/splash_posters') : null,
     posters: [],
     postersAvailable: false,
+    connected: false,
   };
+}
+
+/** Keeps `state.connected` current; returns the unsubscribe. */
+export function watchConnection(platform: Platform, state: _SplashScreenState): () => void {
+  const db = platform.database;
+  if (!db) return () => {};
+  try {
+    return db.onValue(
+      db.ref(CONNECTED_PATH),
+      (snapshot) => {
+        state.connected = snapshot.value === true;
+      },
+      () => {},
+    );
+  } catch {
+    return () => {};
+  }
 }
 
 export interface SplashContext {
@@ -102,7 +127,8 @@ export async function _checkAppStatus(ctx: SplashContext): Promise<void> {
     const db = ctx.platform.database;
     const ref = ctx.state.appConfigRef;
     if (db && ref) {
-      const snapshot = await withLimit(db.get(ref), STATUS_READ_LIMIT_MS);
+      const limit = ctx.state.connected ? STATUS_READ_LIMIT_MS : STATUS_READ_OFFLINE_LIMIT_MS;
+      const snapshot = await withLimit(db.get(ref), limit);
       decision = await decideGate(snapshot, () => ctx.platform.packageInfo.getVersion());
     }
   } catch {
@@ -136,6 +162,11 @@ export function SplashScreen() {
   const state = useRef<_SplashScreenState | null>(null);
   if (state.current === null) state.current = createSplashState(platform);
   const started = useRef(false);
+
+  useEffect(() => {
+    if (!state.current) return;
+    return watchConnection(platform, state.current);
+  }, [platform]);
 
   useEffect(() => {
     if (started.current || !state.current) return;
