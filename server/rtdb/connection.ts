@@ -226,7 +226,11 @@ export class ClientConnection implements ListenClient {
     };
     this.listens.set(key, listen);
     this.namespace.listens.add(listen);
-    this.send(dataPush(listen.pathText, this.namespace.queryJson(path, query), listen.tag));
+    this.send(
+      query === null && listen.tag === null
+        ? this.namespace.dataPush(path)
+        : dataPush(listen.pathText, this.namespace.queryJson(path, query), listen.tag),
+    );
     return '{}';
   }
 

@@ -1,6 +1,6 @@
 // The SDK's framing: frame counts, keep-alives, and splitting on character boundaries.
 import { describe, expect, it } from 'vitest';
-import { FrameAssembler, FramingError, Outgoing, splitMessage } from './framing';
+import { FrameAssembler, FramingError, Outgoing, splitUtf8 } from './framing';
 import { MAX_MESSAGE_SIZE } from './limits';
 
 describe('incoming frames', () => {
@@ -39,17 +39,18 @@ describe('outgoing messages', () => {
     const text = JSON.stringify({ text: 'ع'.repeat(40_000) });
     const [count, ...pieces] = new Outgoing(text).frames().map(String);
     expect(Number(count)).toBe(pieces.length);
-    expect(pieces.length).toBe(3);
+    expect(pieces.length).toBe(5);
     expect(pieces.join('')).toBe(text);
   });
 
-  it.each([16383, 16384, 16385])('never cuts a surrogate pair (pair starting at %i)', (at) => {
-    const text = `${'a'.repeat(at - 1)}😀${'b'.repeat(20_000)}`;
-    const pieces = splitMessage(text);
-    expect(pieces.join('')).toBe(text);
+  it.each([16382, 16383, 16384, 16385])('never cuts a character in two (emoji starting at byte %i)', (at) => {
+    const text = `${'a'.repeat(at)}😀ع${'b'.repeat(20_000)}`;
+    const bytes = Buffer.from(text, 'utf8');
+    const pieces = splitUtf8(bytes);
+    expect(Buffer.concat(pieces).equals(bytes)).toBe(true);
     for (const piece of pieces) {
       expect(piece.length).toBeLessThanOrEqual(16384);
-      expect(Buffer.from(piece, 'utf8').toString('utf8')).toBe(piece);
+      expect(Buffer.from(piece.toString('utf8'), 'utf8').equals(piece)).toBe(true);
     }
   });
 });

@@ -38,16 +38,19 @@ export class FrameAssembler {
   }
 }
 
-/** Splits a message into pieces of at most `size` characters without cutting a surrogate pair. */
-export function splitMessage(text: string, size = FRAME_CHARS): string[] {
-  if (text.length <= size) return [text];
-  const pieces: string[] = [];
+/**
+ * Splits UTF-8 bytes into pieces of at most `size` bytes, each ending on a
+ * character boundary, so every piece is valid text on its own.
+ */
+export function splitUtf8(bytes: Buffer, size = FRAME_CHARS): Buffer[] {
+  if (bytes.length <= size) return [bytes];
+  const pieces: Buffer[] = [];
   let at = 0;
-  while (at < text.length) {
-    let end = Math.min(at + size, text.length);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    pieces.push(text.slice(at, end));
+  while (at < bytes.length) {
+    let end = Math.min(at + size, bytes.length);
+    // Step back over continuation bytes (10xxxxxx) so a character is never cut.
+    while (end < bytes.length && end > at && (bytes[end] & 0xc0) === 0x80) end--;
+    pieces.push(bytes.subarray(at, end));
     at = end;
   }
   return pieces;
@@ -64,9 +67,8 @@ export class Outgoing {
 
   frames(): Buffer[] {
     if (this.encoded === null) {
-      const pieces = splitMessage(this.text);
-      const frames = pieces.length > 1 ? [String(pieces.length), ...pieces] : pieces;
-      this.encoded = frames.map((frame) => Buffer.from(frame, 'utf8'));
+      const pieces = splitUtf8(Buffer.from(this.text, 'utf8'));
+      this.encoded = pieces.length > 1 ? [Buffer.from(String(pieces.length)), ...pieces] : pieces;
     }
     return this.encoded;
   }

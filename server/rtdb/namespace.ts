@@ -38,6 +38,12 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+interface CacheEntry {
+  path: Path;
+  json: string;
+  push: Outgoing | null;
+}
+
 /** Large serialised subtrees are kept until a write touches them. */
 const CACHE_MIN_CHARS = 16 * 1024;
 const CACHE_MAX_ENTRIES = 64;
@@ -47,7 +53,7 @@ export class Namespace {
   /** False while no node has ever had a priority, so reads need not strip them. */
   prioritiesSeen = false;
   readonly listens = new ListenRegistry();
-  private readonly jsonCache = new Map<string, { path: Path; json: string }>();
+  private readonly jsonCache = new Map<string, CacheEntry>();
 
   constructor(
     readonly name: string,
@@ -67,18 +73,29 @@ export class Namespace {
 
   /** The node at `path` as JSON, in the form clients receive it. */
   json(path: Path): string {
+    return this.cached(path).json;
+  }
+
+  /** The message that sends a client the node at `path`; large ones are built once until they change. */
+  dataPush(path: Path): Outgoing {
+    const entry = this.cached(path);
+    entry.push ??= dataPush(pathToString(path), entry.json);
+    return entry.push;
+  }
+
+  private cached(path: Path): CacheEntry {
     const key = pathToString(path);
     const cached = this.jsonCache.get(key);
-    if (cached) return cached.json;
-    const json = JSON.stringify(this.read(path));
-    if (json.length >= CACHE_MIN_CHARS) {
+    if (cached) return cached;
+    const entry: CacheEntry = { path, json: JSON.stringify(this.read(path)), push: null };
+    if (entry.json.length >= CACHE_MIN_CHARS) {
       if (this.jsonCache.size >= CACHE_MAX_ENTRIES) {
         const oldest = this.jsonCache.keys().next().value as string;
         this.jsonCache.delete(oldest);
       }
-      this.jsonCache.set(key, { path, json });
+      this.jsonCache.set(key, entry);
     }
-    return json;
+    return entry;
   }
 
   queryJson(path: Path, query: QuerySpec | null): string {
@@ -179,7 +196,7 @@ export class Namespace {
       for (const listen of outermost(listens)) {
         let message = pushes.get(listen.pathText);
         if (!message) {
-          message = dataPush(listen.pathText, this.json(listen.path));
+          message = this.dataPush(listen.path);
           pushes.set(listen.pathText, message);
         }
         client.send(message);
@@ -200,7 +217,7 @@ export class Namespace {
 
   private writeMessage(plan: WritePlan): Outgoing {
     const pathText = pathToString(plan.path);
-    if (plan.kind === 'set') return dataPush(pathText, this.json(plan.path));
+    if (plan.kind === 'set') return this.dataPush(plan.path);
     const parts = plan.writes.map(
       (write) => `${JSON.stringify(write.path.slice(plan.path.length).join('/'))}:${this.json(write.path)}`,
     );

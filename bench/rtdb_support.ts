@@ -1,0 +1,56 @@
+// Shared parts of the database benchmarks: the emulator in a child process, and figures.
+import { type ChildProcess, fork } from 'node:child_process';
+import { join } from 'node:path';
+
+export interface BenchServer {
+  port: number;
+  rss(): Promise<number>;
+  /** CPU time the emulator process has used so far. */
+  cpuMs(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+export async function startBenchServer(catalogueMegabytes = 0): Promise<BenchServer> {
+  const child: ChildProcess = fork(
+    join(import.meta.dirname, 'rtdb_bench_server.ts'),
+    [String(catalogueMegabytes)],
+    {
+      execArgv: ['--import', 'tsx'],
+    },
+  );
+  const next = <T>(type: string) =>
+    new Promise<T>((resolve) => {
+      const onMessage = (message: { type: string } & T) => {
+        if (message.type !== type) return;
+        child.off('message', onMessage);
+        resolve(message);
+      };
+      child.on('message', onMessage);
+    });
+  const { port } = await next<{ port: number }>('ready');
+  return {
+    port,
+    rss: async () => {
+      const reply = next<{ rss: number }>('rss');
+      child.send({ type: 'rss' });
+      return (await reply).rss;
+    },
+    cpuMs: async () => {
+      const reply = next<{ cpuMs: number }>('rss');
+      child.send({ type: 'rss' });
+      return (await reply).cpuMs;
+    },
+    stop: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.send({ type: 'stop' });
+      await exited;
+    },
+  };
+}
+
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+export const ms = (value: number) => `${value.toFixed(1)} ms`;
