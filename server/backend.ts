@@ -188,8 +188,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     emulator,
     close: async () => {
       server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      // The app's database sockets came in through this server: it only finishes closing
+      // once the emulator has ended them.
+      const serverClosed = new Promise<void>((r) => server.close(() => r()));
       await emulator?.close();
+      await serverClosed;
     },
   };
 }
