@@ -209,7 +209,13 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
       {state.kind === 'done' && (
         // Focusable, so the remote's up and down arrows scroll a long article.
         // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
-        <article className="news-details-body" tabIndex={0} data-autofocus="" onKeyDown={scrollWithArrows}>
+        <article
+          className="news-details-body"
+          tabIndex={0}
+          data-autofocus=""
+          data-focus-region=""
+          onKeyDown={scrollWithArrows}
+        >
           <NetworkImage
             className="news-details-picture"
             src={state.article.picture}

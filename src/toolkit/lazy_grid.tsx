@@ -168,11 +168,13 @@ export function LazyGrid({
   useImperativeHandle(ref, () => ({ focusIndex, scrollElement: () => containerRef.current }), [focusIndex]);
 
   const rows: number[] = [];
-  for (let r = range.first; r < range.end; r++) rows.push(r);
+  // The window state may still be from a longer list for this one render.
+  const end = Math.min(range.end, rowCount);
+  for (let r = range.first; r < end; r++) rows.push(r);
   const kept = focusedIndex.current;
   if (kept !== null && kept < itemCount) {
     const keptRow = Math.floor(kept / columns);
-    if (keptRow < range.first || keptRow >= range.end) rows.push(keptRow);
+    if (keptRow < range.first || keptRow >= end) rows.push(keptRow);
   }
 
   return (

@@ -95,6 +95,18 @@ describe('LazyList', () => {
     expect(focusedIndex()).toBe(0);
   });
 
+  it('renders a list that became shorter without asking for rows it no longer has', () => {
+    const rows = ['a', 'b', 'c', 'd'];
+    const strict = (list: string[]) => (index: number) => {
+      if (index >= list.length) throw new Error(`row ${index} asked for`);
+      return <Item index={index} />;
+    };
+    const view = render(<LazyList itemCount={rows.length} itemExtent={80} renderItem={strict(rows)} />);
+    const shorter = rows.slice(1);
+    view.rerender(<LazyList itemCount={shorter.length} itemExtent={80} renderItem={strict(shorter)} />);
+    expect(rendered(view.container)).toEqual([0, 1, 2]);
+  });
+
   it('keeps the focused row rendered when the list scrolls far away from it', async () => {
     const { container } = render(<LazyList itemCount={1000} itemExtent={80} renderItem={renderItem} />);
     const scroller = container.querySelector('[data-lazy-container]') as HTMLElement;

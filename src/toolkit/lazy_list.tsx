@@ -115,9 +115,11 @@ export function LazyList({
   );
 
   const indexes: number[] = [];
-  for (let i = range.first; i < range.end; i++) indexes.push(i);
+  // The window state may still be from a longer list for this one render.
+  const end = Math.min(range.end, itemCount);
+  for (let i = range.first; i < end; i++) indexes.push(i);
   const kept = focusedIndex.current;
-  if (kept !== null && kept < itemCount && (kept < range.first || kept >= range.end)) indexes.push(kept);
+  if (kept !== null && kept < itemCount && (kept < range.first || kept >= end)) indexes.push(kept);
 
   return (
     <section
