@@ -46,7 +46,8 @@ interface CacheEntry {
 
 /** Large serialised subtrees are kept until a write touches them. */
 const CACHE_MIN_CHARS = 16 * 1024;
-const CACHE_MAX_ENTRIES = 64;
+/** All cached JSON together (each entry also holds its encoded message, about as large). */
+const CACHE_MAX_CHARS = 64 * 1024 * 1024;
 
 export class Namespace {
   root: Stored | null = null;
@@ -54,6 +55,7 @@ export class Namespace {
   prioritiesSeen = false;
   readonly listens = new ListenRegistry();
   private readonly jsonCache = new Map<string, CacheEntry>();
+  private cacheChars = 0;
 
   constructor(
     readonly name: string,
@@ -65,6 +67,7 @@ export class Namespace {
     this.root = root;
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
+    this.cacheChars = 0;
   }
 
   read(path: Path): Stored | null {
@@ -88,12 +91,14 @@ export class Namespace {
     const cached = this.jsonCache.get(key);
     if (cached) return cached;
     const entry: CacheEntry = { path, json: JSON.stringify(this.read(path)), push: null };
-    if (entry.json.length >= CACHE_MIN_CHARS) {
-      if (this.jsonCache.size >= CACHE_MAX_ENTRIES) {
-        const oldest = this.jsonCache.keys().next().value as string;
-        this.jsonCache.delete(oldest);
+    const size = entry.json.length;
+    if (size >= CACHE_MIN_CHARS && size <= CACHE_MAX_CHARS) {
+      for (const [oldKey, old] of this.jsonCache) {
+        if (this.cacheChars + size <= CACHE_MAX_CHARS) break;
+        this.forget(oldKey, old);
       }
       this.jsonCache.set(key, entry);
+      this.cacheChars += size;
     }
     return entry;
   }
@@ -163,7 +168,12 @@ export class Namespace {
   }
 
   private invalidate(path: Path): void {
-    for (const [key, entry] of this.jsonCache) if (overlaps(entry.path, path)) this.jsonCache.delete(key);
+    for (const [key, entry] of this.jsonCache) if (overlaps(entry.path, path)) this.forget(key, entry);
+  }
+
+  private forget(key: string, entry: CacheEntry): void {
+    this.jsonCache.delete(key);
+    this.cacheChars -= entry.json.length;
   }
 
   /**
