@@ -9,8 +9,12 @@ export const CATEGORY_PATH = 'categories/entertainment';
 export const WEB_CHANNELS = ['البث الحي', 'قناة الويب المفتوحة', 'الملاعب', 'ويب تي في'];
 
 /** Opens the app with Playwright's clock, runs the 4 s splash and waits for the live-TV tab. */
-export async function openLiveTv(page: Page, openApp: (path?: string) => Promise<Page>): Promise<Page> {
-  await page.clock.install();
+export async function openLiveTv(
+  page: Page,
+  openApp: (path?: string) => Promise<Page>,
+  deviceTime?: Date,
+): Promise<Page> {
+  await page.clock.install(deviceTime ? { time: deviceTime } : undefined);
   await openApp();
   await page.clock.runFor(4100);
   await expect(page.getByRole('tab', { name: 'البث المباشر' })).toBeVisible();
