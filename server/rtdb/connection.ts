@@ -149,7 +149,17 @@ export class ClientConnection implements ListenClient {
   private refuse(why: string, code = 1008): void {
     this.log(`Database client ${this.sessionId}: ${why}; closing the connection`);
     this.send(controlError(why));
-    this.socket.close(code, why.slice(0, 120));
+    try {
+      this.socket.close(
+        code,
+        Buffer.from(why)
+          .subarray(0, 120)
+          .toString('utf8')
+          .replace(/\uFFFD$/, ''),
+      );
+    } catch {
+      this.socket.terminate();
+    }
     this.end();
   }
 

@@ -121,6 +121,35 @@ describe('value subscription', () => {
   });
 });
 
+describe('namespaces and auth', () => {
+  it('keeps each namespace its own tree', async () => {
+    const other = connectClient(emulator.port, 'other-ns');
+    try {
+      await set(ref(other.db, `${base}/where`), 'other');
+      await set(ref(alice.db, `${base}/where`), 'default');
+      expect((await get(ref(other.db, `${base}/where`))).val()).toBe('other');
+      expect((await rest(emulator.port, 'GET', `/${base}/where.json`, undefined, 'other-ns')).json).toBe(
+        'other',
+      );
+      expect((await get(ref(bob.db, `${base}/where`))).val()).toBe('default');
+      expect((await get(ref(other.db, 'catalogue'))).exists()).toBe(false);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('accepts a signed-in client and lets it read and write like any other', async () => {
+    const signedIn = connectClient(emulator.port, 'test-ns', { mockUserToken: { sub: 'viewer-1' } });
+    try {
+      await set(ref(signedIn.db, `${base}/mine`), 'yes');
+      expect((await get(ref(signedIn.db, 'catalogue/a/name'))).val()).toBe('أ');
+      expect((await rest(emulator.port, 'GET', `/${base}/mine.json`)).json).toBe('yes');
+    } finally {
+      await signedIn.close();
+    }
+  });
+});
+
 describe('value shapes', () => {
   it.each([
     ['keys 0, 1, 2 as an array', { 0: 'a', 1: 'b', 2: 'c' }, ['a', 'b', 'c']],

@@ -32,14 +32,23 @@ export interface TestClient {
 }
 
 /** A real SDK client of namespace `namespace` on the emulator at `port`, as its own app. */
-export function connectClient(port: number, namespace = 'test-ns', host = '127.0.0.1'): TestClient {
+export function connectClient(
+  port: number,
+  namespace = 'test-ns',
+  options: { host?: string; mockUserToken?: { sub: string } } = {},
+): TestClient {
   clientCount++;
   const app = initializeApp(
     { projectId: 'demo-test', databaseURL: `https://${namespace}.firebaseio.com` },
     `rtdb-client-${process.pid}-${clientCount}-${Date.now()}`,
   );
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, host, port);
+  connectDatabaseEmulator(
+    db,
+    options.host ?? '127.0.0.1',
+    port,
+    options.mockUserToken ? { mockUserToken: options.mockUserToken } : {},
+  );
   return { app, db, close: () => deleteApp(app) };
 }
 
