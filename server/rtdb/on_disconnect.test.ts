@@ -46,7 +46,7 @@ describe('on-disconnect writes', () => {
   let watcher: TestClient;
   const clients: TestClient[] = [];
   beforeAll(async () => {
-    emulator = await startTestEmulator({ heartbeatIntervalMs: 50 });
+    emulator = await startTestEmulator();
     watcher = connectClient(emulator.port);
   });
   afterEach(async () => {
@@ -82,19 +82,6 @@ describe('on-disconnect writes', () => {
     await valueWhere(ref(watcher.db, 'online_users/tv2'), (s) => !s.exists());
   });
 
-  it('removes the node when the client stops answering pings', async () => {
-    await rest(emulator.port, 'PUT', '/online_users/silent.json', true);
-    const raw = await RawClient.connect(emulator.port, 'test-ns', { autoPong: false });
-    try {
-      expect(await raw.request('o', { p: '/online_users/silent', d: null })).toEqual({ s: 'ok', d: {} });
-      // Any message counts as a sign of life; from now on the client says nothing.
-      await valueWhere(ref(watcher.db, 'online_users/silent'), (s) => !s.exists());
-      expect(await raw.closed).toBeGreaterThan(0);
-    } finally {
-      raw.close();
-    }
-  });
-
   it('runs updates and sets with the server time of the disconnect, and forgets cancelled ones', async () => {
     const tv = client();
     await set(ref(tv.db, 'sessions/tv3'), { state: 'watching', kept: true });
@@ -118,6 +105,24 @@ describe('on-disconnect writes', () => {
     }
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await rest(emulator.port, 'GET', '/x.json')).json).toBeNull();
+  });
+});
+
+describe('silent clients', () => {
+  it('removes the node when the client stops answering pings', async () => {
+    // A short heartbeat, in an emulator of its own so no other client has to keep up with it.
+    const emulator = await startTestEmulator({ heartbeatIntervalMs: 50 });
+    const raw = await RawClient.connect(emulator.port, 'test-ns', { autoPong: false });
+    try {
+      await rest(emulator.port, 'PUT', '/online_users/silent.json', true);
+      expect(await raw.request('o', { p: '/online_users/silent', d: null })).toEqual({ s: 'ok', d: {} });
+      // From now on the client says nothing, not even a pong.
+      expect(await raw.closed).toBeGreaterThan(0);
+      expect((await rest(emulator.port, 'GET', '/online_users/silent.json')).json).toBeNull();
+    } finally {
+      raw.close();
+      await emulator.close();
+    }
   });
 });
 
