@@ -183,6 +183,7 @@ export function LazyGrid({
       className={className ? `kv-lazy ${className}` : 'kv-lazy'}
       style={style}
       data-lazy-container=""
+      data-item-count={itemCount}
       aria-label={label}
       onKeyDown={onKeyDown}
       onFocus={onFocus}

@@ -127,6 +127,7 @@ export function LazyList({
       className={className ? `kv-lazy ${className}` : 'kv-lazy'}
       style={style}
       data-lazy-container=""
+      data-item-count={itemCount}
       aria-label={label}
       onKeyDown={onKeyDown}
       onFocus={onFocus}
