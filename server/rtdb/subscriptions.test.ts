@@ -121,6 +121,25 @@ describe('value subscription', () => {
   });
 });
 
+describe('wire order', () => {
+  it('pushes the data of a listen and of a write before their replies, and nothing after an unlisten', async () => {
+    await rest(emulator.port, 'PUT', `/${base}.json`, { a: 1 });
+    const raw = await RawClient.connect(emulator.port);
+    try {
+      await raw.request('q', { p: `/${base}`, h: '' });
+      await raw.request('p', { p: `/${base}/b`, d: 2 });
+      expect(raw.order).toEqual([`push /${base}`, 'reply 1', `push /${base}/b`, 'reply 2']);
+      expect(raw.pushes[0].b).toEqual({ p: `/${base}`, d: { a: 1 } });
+      await raw.request('n', { p: `/${base}` });
+      await rest(emulator.port, 'PUT', `/${base}/c.json`, 3);
+      await raw.request('g', { p: `/${base}/c`, q: {} });
+      expect(raw.order.slice(4)).toEqual(['reply 3', 'reply 4']);
+    } finally {
+      raw.close();
+    }
+  });
+});
+
 describe('namespaces and auth', () => {
   it('keeps each namespace its own tree', async () => {
     const other = connectClient(emulator.port, 'other-ns');

@@ -124,6 +124,8 @@ export interface RawReply {
  */
 export class RawClient {
   readonly pushes: { a: string; b: Record<string, unknown> }[] = [];
+  /** Every data message in arrival order: pushes as "push <path>", replies as "reply <r>". */
+  readonly order: string[] = [];
   readonly controls: unknown[] = [];
   private nextRequest = 1;
   private readonly waiting = new Map<number, (reply: RawReply) => void>();
@@ -140,6 +142,7 @@ export class RawClient {
         return;
       }
       const body = message.d;
+      this.order.push(typeof body.r === 'number' ? `reply ${body.r}` : `push ${(body.b as { p: string }).p}`);
       if (typeof body.r === 'number') {
         this.waiting.get(body.r)?.(body.b as RawReply);
         this.waiting.delete(body.r);
