@@ -60,6 +60,13 @@ describe('nearest element in the arrow direction', () => {
     expect(findBestCandidate(series, [centre, matches], 'left')).toBe(0);
   });
 
+  it('stops at the end of a row instead of jumping to a header that reaches a little further out', () => {
+    const lastInBar = box(975, 639, 289, 66);
+    const drawerButton = box(1226, 4, 48, 48);
+    expect(findBestCandidate(lastInBar, [drawerButton], 'right')).toBe(-1);
+    expect(findBestCandidate(lastInBar, [drawerButton], 'up')).toBe(0);
+  });
+
   it('skips elements with no size (hidden) and the source itself', () => {
     const src = box(0, 0, 10, 10);
     expect(findBestCandidate(src, [box(20, 0, 0, 0), box(40, 0, 10, 10)], 'right')).toBe(1);

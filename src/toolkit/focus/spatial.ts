@@ -23,6 +23,20 @@ export function isCandidate(src: Box, dest: Box, dir: Direction): boolean {
   }
 }
 
+/** Whether `dest` lies wholly past the source's edge in `dir` (1 px of slack for sub-pixel layouts). */
+export function entirelyBeyond(src: Box, dest: Box, dir: Direction): boolean {
+  switch (dir) {
+    case 'left':
+      return dest.right <= src.left + 1;
+    case 'right':
+      return dest.left >= src.right - 1;
+    case 'up':
+      return dest.bottom <= src.top + 1;
+    case 'down':
+      return dest.top >= src.bottom - 1;
+  }
+}
+
 /** Whether `dest` overlaps the band that `src` sweeps when moving in `dir`. */
 export function inBeam(src: Box, dest: Box, dir: Direction): boolean {
   if (dir === 'left' || dir === 'right') return dest.bottom > src.top && dest.top < src.bottom;
@@ -85,6 +99,9 @@ export function findBestCandidate(src: Box, boxes: readonly Box[], dir: Directio
     const box = boxes[i];
     if (box.right - box.left <= 0 || box.bottom - box.top <= 0) continue;
     if (!isCandidate(src, box, dir)) continue;
+    // Beside the beam, only elements wholly past the edge count: the end of a row does not
+    // jump to a header element that merely reaches a little further out.
+    if (!inBeam(src, box, dir) && !entirelyBeyond(src, box, dir)) continue;
     const score = weightedDistance(src, box, dir);
     if (best === -1) {
       best = i;
