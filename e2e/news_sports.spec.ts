@@ -59,7 +59,11 @@ test('a list answered with 500 shows the empty view and logs nothing', async ({ 
   expect((await debugLog(page)).slice(logBefore.length)).toEqual([]);
 });
 
-test('a list that takes 12 seconds gives up after 10 with one log line', async ({ page, openApp, backend }) => {
+test('a list that takes 12 seconds gives up after 10 with one log line', async ({
+  page,
+  openApp,
+  backend,
+}) => {
   backend.faults.set({ match: NEWS_LIST, delayMs: 12_000 });
   await openLiveTv(page, openApp);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

@@ -115,6 +115,7 @@ export function ReportIssuePage({ page }: { page: string }) {
           // aria-disabled rather than disabled: a disabled button would drop the remote's focus.
           aria-disabled={sending}
           aria-busy={sending}
+          aria-label="إرسال البلاغ"
           onClick={() => void _submitReport()}
         >
           {sending ? (

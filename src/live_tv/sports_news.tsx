@@ -208,9 +208,9 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
       )}
       {state.kind === 'done' && (
         // Focusable, so the remote's up and down arrows scroll a long article.
-        // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
         <article
           className="news-details-body"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
           tabIndex={0}
           data-autofocus=""
           data-focus-region=""
