@@ -47,7 +47,15 @@ export class ClientConnection implements ListenClient {
     private readonly log: (line: string) => void,
     private readonly onEnd: (connection: ClientConnection) => void,
   ) {
-    socket.on('message', (data, isBinary) => this.receive(data as Buffer, isBinary));
+    socket.on('message', (data, isBinary) => {
+      try {
+        this.receive(data as Buffer, isBinary);
+      } catch (error) {
+        this.log(`Database client ${this.sessionId}: ${(error as Error).stack ?? error}`);
+        this.socket.terminate();
+        this.end();
+      }
+    });
     socket.on('pong', () => {
       this.alive = true;
     });
@@ -69,7 +77,7 @@ export class ClientConnection implements ListenClient {
 
   /** Pings the client; a client that has not answered since the last ping is dropped. */
   heartbeat(): void {
-    if (this.ended) return;
+    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
     if (!this.alive) {
       this.log(`Database client ${this.sessionId} stopped answering; disconnecting it`);
       this.socket.terminate();
@@ -118,11 +126,8 @@ export class ClientConnection implements ListenClient {
     try {
       text = this.frames.push(data.toString('utf8'));
     } catch (error) {
-      if (error instanceof FramingError) {
-        this.refuse(error.message, 1009);
-        return;
-      }
-      throw error;
+      this.refuse((error as Error).message, error instanceof FramingError ? 1009 : 1008);
+      return;
     }
     if (text === null) return;
     let envelope: unknown;

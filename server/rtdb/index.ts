@@ -79,6 +79,15 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   let closing = false;
 
   const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    try {
+      acceptUpgrade(req, socket, head);
+    } catch (error) {
+      log(`Database WebSocket upgrade failed: ${(error as Error).message}`);
+      socket.destroy();
+    }
+  };
+
+  const acceptUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => {});
     if (closing) return refuseUpgrade(socket, 503, 'Service Unavailable');
     if (!requestIsFromLoopback(req)) return refuseUpgrade(socket, 403, 'Forbidden');
@@ -135,7 +144,13 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   const port = (server.address() as AddressInfo).port;
 
   const heartbeat = setInterval(() => {
-    for (const connection of connections) connection.heartbeat();
+    for (const connection of connections) {
+      try {
+        connection.heartbeat();
+      } catch (error) {
+        log(`Database heartbeat failed: ${(error as Error).message}`);
+      }
+    }
   }, options.heartbeatIntervalMs ?? 30_000);
   heartbeat.unref();
 
