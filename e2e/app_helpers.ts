@@ -1,7 +1,6 @@
 // Shared steps of the app-frame browser tests.
 import type { Page } from '@playwright/test';
 import type { TestBackend } from '../server/testing/test_backend';
-import { expect } from './fixtures';
 
 /** Opens the app with the clock under test control and moves past the 4-second splash. */
 export async function openPastSplash(page: Page, openApp: (path?: string) => Promise<Page>): Promise<void> {

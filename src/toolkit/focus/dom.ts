@@ -2,7 +2,7 @@
 // arrow moves, Tab order and keyboard scrolling. Reads layout only, never writes it
 // between reads, so one move costs one layout at most.
 import type { Direction } from './keys';
-import { findBestCandidate } from './spatial';
+import { type Box, findBestCandidate } from './spatial';
 
 export const FOCUSABLE_SELECTOR = [
   'button:not([disabled])',
@@ -91,17 +91,28 @@ export function focusElement(el: HTMLElement): void {
   if (typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
-/** Moves focus to the nearest element in `dir` within `layer`; false when there is none. */
+/**
+ * Moves focus to the nearest element in `dir` within `layer`; false when there is none.
+ * Inert subtrees (hidden tabs, covered screens) are skipped before any geometry is read:
+ * measuring inside a content-hidden subtree would force its layout.
+ */
 export function moveFocus(layer: Element, from: HTMLElement, dir: Direction): boolean {
-  const candidates = focusablesIn(layer);
-  const boxes = new Array(candidates.length);
-  for (let i = 0; i < candidates.length; i++) {
-    boxes[i] = candidates[i] === from ? EMPTY_BOX : candidates[i].getBoundingClientRect();
+  const candidates: HTMLElement[] = [];
+  for (const el of layer.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)) {
+    if (el !== from && !isInert(el)) candidates.push(el);
   }
-  const index = findBestCandidate(from.getBoundingClientRect(), boxes, dir);
-  if (index < 0) return false;
-  focusElement(candidates[index]);
-  return true;
+  const boxes: Box[] = candidates.map((el) => el.getBoundingClientRect());
+  const src = from.getBoundingClientRect();
+  // Visibility is checked on the winner only; a hidden winner drops out and the search repeats.
+  for (;;) {
+    const index = findBestCandidate(src, boxes, dir);
+    if (index < 0) return false;
+    if (isRendered(candidates[index])) {
+      focusElement(candidates[index]);
+      return true;
+    }
+    boxes[index] = EMPTY_BOX;
+  }
 }
 
 const EMPTY_BOX = { left: 0, top: 0, right: 0, bottom: 0 };
