@@ -76,6 +76,7 @@ test.describe('forced update with a refused scheme', () => {
   test('shows the dark-red failure snack bar and launches nothing', async ({ page, openApp, backend }) => {
     await setInstalledVersion(backend, '1.0.0');
     await openPastSplash(page, openApp);
+    await expect(page.getByRole('button', { name: 'تحميل التحديث الآن' }).first()).toBeFocused();
     await page.keyboard.press('Enter');
     const bar = page.getByRole('status');
     await expect(bar).toHaveText('تعذر فتح الرابط: javascript:alert(document.cookie)');

@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
+import { main } from './main';
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="root"></div>';
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+});
+
+describe('process start', () => {
+  it('runs the messaging steps in order, then shows the splash screen', async () => {
+    const { platform } = createFakePlatform();
+    const calls: string[] = [];
+    platform.messaging = {
+      ...platform.messaging,
+      setBackgroundHandler: () => calls.push('background handler'),
+      subscribeToTopic: async (topic) => {
+        calls.push(`topic ${topic}`);
+      },
+    };
+    platform.notifications = {
+      ...platform.notifications,
+      createChannel: async (channel) => {
+        calls.push(`channel ${channel.id}`);
+      },
+    };
+    await act(async () => {
+      await main(window, platform);
+    });
+    expect(calls).toEqual(['background handler', 'channel high_importance_channel', 'topic all']);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  });
+
+  it('skips messaging when the backend client could not be initialised, and still starts the UI', async () => {
+    const { platform } = createFakePlatform();
+    platform.database = null;
+    const subscribe = vi.fn(async () => {});
+    platform.messaging = { ...platform.messaging, subscribeToTopic: subscribe };
+    await act(async () => {
+      await main(window, platform);
+    });
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  });
+
+  it('logs the first messaging failure with the backend prefix, skips the rest, and still starts the UI', async () => {
+    const { platform } = createFakePlatform();
+    const subscribe = vi.fn(async () => {});
+    platform.notifications = {
+      ...platform.notifications,
+      createChannel: async () => Promise.reject(new Error('no channel support')),
+    };
+    platform.messaging = { ...platform.messaging, subscribeToTopic: subscribe };
+    await act(async () => {
+      await main(window, platform);
+    });
+    expect(platform.log.entries()).toEqual(['Firebase Error: no channel support']);
+    expect(subscribe).not.toHaveBeenCalled();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  });
+});
