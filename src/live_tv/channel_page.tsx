@@ -91,6 +91,18 @@ export function _showInstallDialog(nav: NavigatorController): void {
   nav.showDialog((handle) => <InstallDialog onClose={() => handle.close()} />, { label: 'المشغل غير موجود' });
 }
 
+/** What a card shows; the same for both focus states, so a focus change redraws only the frame. */
+const ChannelCardContent = memo(function ChannelCardContent({ logo, name }: { logo: string; name: string }) {
+  return (
+    <>
+      <NetworkImage className="channel-card-logo" src={logo} fit="contain" />
+      <div className="channel-card-name">
+        <ChannelNameMarquee name={name} />
+      </div>
+    </>
+  );
+});
+
 export const TVChannelCard = memo(function TVChannelCard({
   channel,
   index,
@@ -110,10 +122,7 @@ export const TVChannelCard = memo(function TVChannelCard({
       onActivate={activate}
       builder={(focused) => (
         <div className={focused ? 'channel-card channel-card-focused' : 'channel-card'}>
-          <NetworkImage className="channel-card-logo" src={channel.logo} fit="contain" />
-          <div className="channel-card-name">
-            <ChannelNameMarquee name={name} />
-          </div>
+          <ChannelCardContent logo={channel.logo} name={name} />
         </div>
       )}
     />

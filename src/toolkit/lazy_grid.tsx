@@ -146,7 +146,7 @@ export function LazyGrid({
     mainAxisSpacing,
     padding,
   );
-  const { range, includeRow } = useLazyWindow({
+  const { range, extraRow, includeRow } = useLazyWindow({
     containerRef,
     viewport,
     rowCount,
@@ -171,10 +171,10 @@ export function LazyGrid({
   // The window state may still be from a longer list for this one render.
   const end = Math.min(range.end, rowCount);
   for (let r = range.first; r < end; r++) rows.push(r);
-  const kept = focusedIndex.current;
-  if (kept !== null && kept < itemCount) {
-    const keptRow = Math.floor(kept / columns);
-    if (keptRow < range.first || keptRow >= end) rows.push(keptRow);
+  // The focused row, and a row the remote is moving to, stay rendered outside the window too.
+  const focusedRow = focusedIndex.current === null ? null : Math.floor(focusedIndex.current / columns);
+  for (const kept of new Set([focusedRow, extraRow])) {
+    if (kept !== null && kept < rowCount && (kept < range.first || kept >= end)) rows.push(kept);
   }
 
   return (

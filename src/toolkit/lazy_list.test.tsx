@@ -116,6 +116,10 @@ describe('LazyList', () => {
       scroller.dispatchEvent(new Event('scroll'));
       await new Promise((r) => setTimeout(r, 50));
     });
+    // Rows entering after a scroll are built as a background update.
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
     const rows = rendered(container);
     expect(rows).toContain(2);
     expect(rows).toContain(500);

@@ -76,7 +76,7 @@ export function LazyList({
 }: LazyListProps) {
   const containerRef = useRef<HTMLElement | null>(null);
   const viewport = useViewport(containerRef);
-  const { range, includeRow } = useLazyWindow({
+  const { range, extraRow, includeRow } = useLazyWindow({
     containerRef,
     viewport,
     rowCount: itemCount,
@@ -118,8 +118,10 @@ export function LazyList({
   // The window state may still be from a longer list for this one render.
   const end = Math.min(range.end, itemCount);
   for (let i = range.first; i < end; i++) indexes.push(i);
-  const kept = focusedIndex.current;
-  if (kept !== null && kept < itemCount && (kept < range.first || kept >= end)) indexes.push(kept);
+  // The focused row, and a row the remote is moving to, stay rendered outside the window too.
+  for (const kept of new Set([focusedIndex.current, extraRow])) {
+    if (kept !== null && kept < itemCount && (kept < range.first || kept >= end)) indexes.push(kept);
+  }
 
   return (
     <section

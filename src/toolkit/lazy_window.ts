@@ -4,6 +4,7 @@
 import {
   type KeyboardEvent,
   type RefObject,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -112,6 +113,9 @@ export function useLazyWindow({
     const next = computeRef.current(el ? el.scrollTop : 0);
     setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
   }, [containerRef]);
+  // Rows entering the window after a scroll are built in the background: a key press that
+  // arrives meanwhile is handled (and its focus painted) first.
+  const updateSoon = useCallback(() => startTransition(update), [update]);
 
   // Recompute when the layout inputs change, then on every scroll (at most once a frame).
   // biome-ignore lint/correctness/useExhaustiveDependencies: `compute` is read through its ref; its change is the trigger
@@ -124,7 +128,7 @@ export function useLazyWindow({
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        update();
+        updateSoon();
       });
     };
     el.addEventListener('scroll', onScroll, { passive: true });
@@ -132,20 +136,20 @@ export function useLazyWindow({
       el.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
     };
-  }, [containerRef, update]);
+  }, [containerRef, updateSoon]);
 
-  /** Renders `row` at once (if it is not yet) so it can take the focus in the same task. */
-  const includeRow = useCallback(
-    (row: number) => {
-      const el = containerRef.current;
-      const next = computeRef.current(el ? el.scrollTop : 0);
-      const wanted = { first: Math.min(next.first, row), end: Math.max(next.end, row + 1) };
-      flushSync(() => setRange((old) => (old.first <= row && row < old.end ? old : wanted)));
-    },
-    [containerRef],
-  );
+  // A row the remote is moving to before the window has caught up with the scroll.
+  const [extraRow, setExtraRow] = useState<number | null>(null);
 
-  return { range, includeRow, update };
+  /**
+   * Renders `row` at once (if it is not yet) so it can take the focus in the same task.
+   * Only that row is built now; the rest of the window follows in the background.
+   */
+  const includeRow = useCallback((row: number) => {
+    flushSync(() => setExtraRow(row));
+  }, []);
+
+  return { range, extraRow, includeRow, update };
 }
 
 /** The first focusable element of a rendered item, or the item itself. */

@@ -66,21 +66,32 @@ export function Marquee({
   const behindRef = useRef<HTMLDivElement | null>(null);
   const [sizes, setSizes] = useState<Sizes | null>(null);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the text's width changes with the text
+  // Sizes come from a ResizeObserver, after the browser's own layout: mounting many
+  // marquees at once (a grid scrolling) never forces an extra layout. A new text changes
+  // the measured span's size, which the observer reports.
   useLayoutEffect(() => {
     const box = boxRef.current;
     const measure = measureRef.current;
     if (!box || !measure) return;
-    const read = () => {
-      const next = { text: measure.offsetWidth, box: box.clientWidth };
+    if (typeof ResizeObserver !== 'function') {
+      setSizes({ text: measure.offsetWidth, box: box.clientWidth });
+      return;
+    }
+    const current = { text: -1, box: -1 };
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) {
+        if (entry.target === measure)
+          current.text = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
+        else current.box = entry.contentRect.width;
+      }
+      if (current.text < 0 || current.box < 0) return;
+      const next = { ...current };
       setSizes((old) => (old && old.text === next.text && old.box === next.box ? old : next));
-    };
-    read();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
-    observer?.observe(box);
-    observer?.observe(measure);
-    return () => observer?.disconnect();
-  }, [text]);
+    });
+    observer.observe(box);
+    observer.observe(measure);
+    return () => observer.disconnect();
+  }, []);
 
   const layout =
     sizes && sizes.text > 0 ? marqueeLayout(sizes, gap, moves, startPadding, textDirection) : null;
