@@ -5,7 +5,8 @@ import {
   _isTextOverflowing,
   ChannelNameMarquee,
   MarqueeTextWidget,
-  marqueeLayout,
+  marqueeCells,
+  marqueeShift,
   type TextStyleSpec,
 } from './marquee';
 
@@ -26,24 +27,24 @@ describe('_isTextOverflowing', () => {
   });
 });
 
-describe('marqueeLayout', () => {
-  it('starts right-to-left text at the start edge, shifted by the start padding', () => {
-    const layout = marqueeLayout({ text: 300, box: 150 }, 20, 'left', 10, 'rtl');
-    expect(layout.period).toBe(320);
-    expect(layout.ahead[0]).toBe(150 - 10 - 300);
-    expect(layout.shift).toBe(-320);
-    // Copies arriving from the right follow the first one, one period apart.
-    expect(layout.ahead[1] - layout.ahead[0]).toBe(320);
-    expect(layout.behind[0]).toBe(layout.ahead[0] - 320);
+describe('marquee track', () => {
+  it.each([
+    // box, period, moves → cells ahead and behind
+    [150, 320, 'left', { ahead: 2, behind: 2 }],
+    [1280, 600, 'right', { ahead: 4, behind: 0 }],
+    [300, 100, 'right', { ahead: 4, behind: 0 }],
+  ] as const)('box %i, period %i, moving %s → %j', (box, period, moves, cells) => {
+    expect(marqueeCells(box, period, moves, 'rtl')).toEqual(cells);
   });
 
-  it('moving right, the next copies come from the left', () => {
-    const layout = marqueeLayout({ text: 500, box: 1280 }, 100, 'right', 0, 'rtl');
-    expect(layout.shift).toBe(600);
-    expect(layout.ahead[1]).toBe(layout.ahead[0] - 600);
-    // Enough copies to cover the whole bar during a round.
-    const lastAhead = layout.ahead[layout.ahead.length - 1];
-    expect(lastAhead + 600).toBeLessThanOrEqual(0);
+  it('moving right, the first cell starts at the right edge and the track moves one cell right', () => {
+    // 4 cells, the first is the rightmost (index 3).
+    expect(marqueeShift(4, 3, 'right', 'rtl')).toEqual({ from: 0, to: 25 });
+  });
+
+  it('moving left, the first cell is brought to the right edge and the track moves one cell left', () => {
+    // 5 cells: 2 behind (left of the first), the first at index 2, 2 ahead (right of it).
+    expect(marqueeShift(5, 2, 'left', 'rtl')).toEqual({ from: 40, to: 20 });
   });
 });
 

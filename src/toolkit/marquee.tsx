@@ -1,7 +1,10 @@
 // Endless one-line scrollers: the news ticker, the marquee title of movie cards and
-// the channel names. The text is repeated along a track that moves one round (text
-// width + gap) at a time, optionally pausing after each round. The first round starts
-// with the text at the start edge; from then on copies fill both sides.
+// the channel names. The text is repeated in equal cells (text + gap = one period) along
+// a track that moves one period at a time, optionally pausing after each round. The
+// first round starts with the text at the start edge; from then on copies fill both
+// sides. The track is laid out by CSS alone and moved in percentages of its own width,
+// so a marquee mounts in one render without measuring; only the round's duration needs
+// the period in pixels, which a ResizeObserver reports after the browser's own layout.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './marquee.css';
 
@@ -24,30 +27,47 @@ export interface MarqueeProps {
   style?: CSSProperties;
 }
 
-interface Sizes {
-  text: number;
-  box: number;
+export interface MarqueeCells {
+  /** Cells that arrive during a round, after the first one. */
+  ahead: number;
+  /** Cells already passed, shown from the second round on. */
+  behind: number;
 }
 
-/** Where each repetition sits (left edge, in px) and which belong to the first round. */
-export function marqueeLayout(
-  sizes: Sizes,
-  gap: number,
+/**
+ * How many cells keep the box covered. Moving away from the start edge (right for
+ * right-to-left text) the cells behind the first never come into view.
+ */
+export function marqueeCells(
+  box: number,
+  period: number,
   moves: MarqueeMotion,
-  startPadding: number,
+  textDirection: 'rtl' | 'ltr',
+): MarqueeCells {
+  const cover = period > 0 ? Math.ceil(box / period) + 1 : 2;
+  const awayFromStart = (moves === 'right') === (textDirection === 'rtl');
+  return { ahead: cover, behind: awayFromStart ? 0 : cover };
+}
+
+/**
+ * The track's shift (in % of its width) at the start and the end of a round. The track is
+ * anchored at the start edge and holds `total` cells in physical left-to-right order; the
+ * first cell is at index `first`.
+ */
+export function marqueeShift(
+  total: number,
+  first: number,
+  moves: MarqueeMotion,
   textDirection: 'rtl' | 'ltr',
 ) {
-  const period = sizes.text + gap;
-  const first = textDirection === 'rtl' ? sizes.box - startPadding - sizes.text : startPadding;
-  // Copies "ahead" arrive during a round; copies "behind" are the ones already passed.
-  const sign = moves === 'left' ? 1 : -1;
-  const count = Math.ceil((sizes.box + startPadding) / period) + 2;
-  const ahead: number[] = [];
-  const behind: number[] = [];
-  for (let k = 0; k < count; k++) ahead.push(first + sign * k * period);
-  for (let k = 1; k < count; k++) behind.push(first - sign * k * period);
-  return { period, ahead, behind, shift: moves === 'left' ? -period : period };
+  const cell = 100 / total;
+  // Anchored right (rtl): cell `first` is brought to the right edge; anchored left: to the left edge.
+  const from = textDirection === 'rtl' ? (total - 1 - first) * cell : -first * cell;
+  const to = moves === 'left' ? from - cell : from + cell;
+  return { from, to };
 }
+
+const DEFAULT_CELLS: MarqueeCells = { ahead: 3, behind: 0 };
 
 export function Marquee({
   text,
@@ -61,88 +81,98 @@ export function Marquee({
   style,
 }: MarqueeProps) {
   const boxRef = useRef<HTMLDivElement | null>(null);
-  const measureRef = useRef<HTMLSpanElement | null>(null);
   const trackRef = useRef<HTMLDivElement | null>(null);
-  const behindRef = useRef<HTMLDivElement | null>(null);
-  const [sizes, setSizes] = useState<Sizes | null>(null);
+  const [cells, setCells] = useState<MarqueeCells>(() => ({
+    ...DEFAULT_CELLS,
+    behind: marqueeCells(0, 0, moves, textDirection).behind > 0 ? 1 : 0,
+  }));
 
-  // Sizes come from a ResizeObserver, after the browser's own layout: mounting many
-  // marquees at once (a grid scrolling) never forces an extra layout. A new text changes
-  // the measured span's size, which the observer reports.
+  // Physical order left to right: for rtl, cells ahead of a leftward motion sit to the
+  // right of the first one; for a rightward motion, to its left.
+  const aheadOnRight = moves === 'left';
+  const total = cells.ahead + cells.behind + 1;
+  const first = aheadOnRight ? cells.behind : cells.ahead;
+  const { from, to } = marqueeShift(total, first, moves, textDirection);
+
   useLayoutEffect(() => {
     const box = boxRef.current;
-    const measure = measureRef.current;
-    if (!box || !measure) return;
-    if (typeof ResizeObserver !== 'function') {
-      setSizes({ text: measure.offsetWidth, box: box.clientWidth });
-      return;
-    }
-    const current = { text: -1, box: -1 };
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) {
-        if (entry.target === measure)
-          current.text = entry.borderBoxSize?.[0]?.inlineSize ?? entry.contentRect.width;
-        else current.box = entry.contentRect.width;
+    const track = trackRef.current;
+    const firstCell = track?.children[first] as HTMLElement | undefined;
+    if (!box || !track || !firstCell || typeof ResizeObserver !== 'function') return;
+    let animations: Animation[] = [];
+    let shown = { box: -1, period: -1 };
+    const stop = () => {
+      for (const a of animations) a.cancel();
+      animations = [];
+    };
+    const start = (period: number) => {
+      stop();
+      if (period <= 0 || velocity <= 0 || typeof track.animate !== 'function') return;
+      const moveMs = (period / velocity) * 1000;
+      const roundMs = moveMs + pauseAfterRoundMs;
+      const shifted = `translateX(${to}%)`;
+      animations.push(
+        track.animate(
+          [
+            { transform: `translateX(${from}%)`, offset: 0 },
+            { transform: shifted, offset: moveMs / roundMs },
+            { transform: shifted, offset: 1 },
+          ],
+          { duration: roundMs, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
+        ),
+      );
+      // The cells behind the first one stay hidden for exactly the first round, on the same clock.
+      const behindCells = aheadOnRight
+        ? [...track.children].slice(0, first)
+        : [...track.children].slice(first + 1, first + 1 + cells.behind);
+      for (const cell of behindCells)
+        animations.push(cell.animate([{ opacity: 0 }, { opacity: 0 }], { duration: roundMs }));
+    };
+    const observer = new ResizeObserver(() => {
+      const next = { box: box.clientWidth, period: firstCell.offsetWidth };
+      if (next.box === shown.box && next.period === shown.period) return;
+      shown = next;
+      const needed = marqueeCells(next.box, next.period, moves, textDirection);
+      if (needed.ahead > cells.ahead || needed.behind > cells.behind) {
+        setCells({
+          ahead: Math.max(needed.ahead, cells.ahead),
+          behind: Math.max(needed.behind, cells.behind),
+        });
+        return;
       }
-      if (current.text < 0 || current.box < 0) return;
-      const next = { ...current };
-      setSizes((old) => (old && old.text === next.text && old.box === next.box ? old : next));
+      start(next.period);
     });
     observer.observe(box);
-    observer.observe(measure);
-    return () => observer.disconnect();
-  }, []);
-
-  const layout =
-    sizes && sizes.text > 0 ? marqueeLayout(sizes, gap, moves, startPadding, textDirection) : null;
-
-  const period = layout?.period ?? 0;
-  const shift = layout?.shift ?? 0;
-  useEffect(() => {
-    const track = trackRef.current;
-    const behind = behindRef.current;
-    if (period <= 0 || velocity <= 0 || !track || typeof track.animate !== 'function') return;
-    const moveMs = (period / velocity) * 1000;
-    const roundMs = moveMs + pauseAfterRoundMs;
-    const shifted = `translateX(${shift}px)`;
-    const round = track.animate(
-      [
-        { transform: 'translateX(0)', offset: 0 },
-        { transform: shifted, offset: moveMs / roundMs },
-        { transform: shifted, offset: 1 },
-      ],
-      { duration: roundMs, iterations: Number.POSITIVE_INFINITY, easing: 'linear' },
-    );
-    // The copies behind the first one stay hidden for exactly the first round, on the same clock.
-    const intro = behind?.animate([{ opacity: 0 }, { opacity: 0 }], { duration: roundMs });
+    observer.observe(firstCell);
     return () => {
-      round.cancel();
-      intro?.cancel();
+      observer.disconnect();
+      stop();
     };
-  }, [period, shift, velocity, pauseAfterRoundMs]);
+  }, [text, gap, velocity, pauseAfterRoundMs, moves, textDirection, cells, first, from, to, aheadOnRight]);
 
+  const cellStyle: CSSProperties = { paddingInlineEnd: gap };
+  const copies = [];
+  for (let i = 0; i < total; i++) {
+    copies.push(
+      <span key={i} className="kv-marquee-copy" dir={textDirection} style={cellStyle}>
+        {text}
+      </span>,
+    );
+  }
   return (
     <div ref={boxRef} className={className ? `kv-marquee ${className}` : 'kv-marquee'} style={style}>
-      <span ref={measureRef} className="kv-marquee-measure" dir={textDirection} aria-hidden="true">
-        {text}
-      </span>
       <span className="kv-marquee-label">{text}</span>
-      {layout && (
-        <div ref={trackRef} className="kv-marquee-track" aria-hidden="true">
-          {layout.ahead.map((left) => (
-            <span key={left} className="kv-marquee-copy" dir={textDirection} style={{ left }}>
-              {text}
-            </span>
-          ))}
-          <div ref={behindRef} className="kv-marquee-behind">
-            {layout.behind.map((left) => (
-              <span key={left} className="kv-marquee-copy" dir={textDirection} style={{ left }}>
-                {text}
-              </span>
-            ))}
-          </div>
-        </div>
-      )}
+      <div
+        ref={trackRef}
+        className="kv-marquee-track"
+        aria-hidden="true"
+        style={{
+          [textDirection === 'rtl' ? 'right' : 'left']: startPadding,
+          transform: `translateX(${from}%)`,
+        }}
+      >
+        {copies}
+      </div>
     </div>
   );
 }
