@@ -145,3 +145,41 @@ test.describe('a category without a name', () => {
     await expect(page.locator('.kv-top-bar-title')).toHaveText('القنوات');
   });
 });
+
+test.describe('a long category', () => {
+  const channels = Object.fromEntries(
+    Array.from({ length: 300 }, (_, i) => [
+      `c${String(i).padStart(3, '0')}`,
+      { name: `قناة ${i}`, order: i },
+    ]),
+  );
+  test.use({ seed: seedCategory('long', { name: 'طويلة', channels }) });
+
+  test('the remote walks past the rendered cards while only nearby cards are in the page', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    backend.faults.set({ match: WEB_SERVICE, status: 404 });
+    await openLiveTv(page, openApp);
+    await openCategory(page, 'طويلة');
+    const grid = page.locator('.channel-grid');
+    await expect(grid).toHaveAttribute('data-item-count', '300');
+    await expect(page.locator('.channel-card-focused')).toHaveCount(1);
+    const rendered = await channelCards(page).count();
+    expect(rendered).toBeLessThan(40);
+    for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowDown');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('قناة 120');
+    // The focused card is on screen, and the page still holds only the cards around it.
+    await expect(page.locator('[aria-label="قناة 120"]')).toBeInViewport();
+    expect(await channelCards(page).count()).toBeLessThan(40);
+    await expect(channelCards(page).filter({ hasText: 'قناة 0' })).toHaveCount(0);
+    for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowUp');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe('قناة 111');
+    await expect(page.locator('[aria-label="قناة 111"]')).toBeInViewport();
+  });
+});
