@@ -3,15 +3,18 @@
 //  2. key press → the frame that paints the new focus, walking the grid with the arrows;
 //  3. DOM nodes inside the grid, for 200 and 2,000 channels (it must not grow with the count).
 // Run: npx tsx bench/channel_grid.bench.ts   (builds the app first when the build is stale)
+import { deflateSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { ensureBuilt } from '../scripts/build_app';
+import { allFeedRoutes } from '../server/feeds/index';
+import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend } from '../server/testing/test_backend';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const COUNTS = (process.env.BENCH_COUNTS ?? '200,2000').split(',').map(Number);
 /** `--profile`: also print where the main thread spent its time during the walk. */
 const PROFILE = process.argv.includes('--profile');
-const PRESSES = 300;
+const PRESSES = 240;
 const OPENINGS = 5;
 
 function percentile(values: number[], p: number): number {
@@ -21,6 +24,61 @@ function percentile(values: number[], p: number): number {
 }
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
+/** A 200 × 200 PNG logo: a coloured square with a lighter disc, as channel logos usually are. */
+function pngLogo(hue: number): Buffer {
+  const size = 200;
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const tail = Buffer.alloc(4);
+    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, tail]);
+  };
+  const raw = Buffer.alloc((size * 3 + 1) * size);
+  for (let y = 0; y < size; y++) {
+    raw[y * (size * 3 + 1)] = 0;
+    for (let x = 0; x < size; x++) {
+      const inDisc = (x - 100) ** 2 + (y - 100) ** 2 < 60 ** 2;
+      const o = y * (size * 3 + 1) + 1 + x * 3;
+      raw[o] = inDisc ? 240 : (hue * 37) % 200;
+      raw[o + 1] = inDisc ? 240 : (hue * 91) % 200;
+      raw[o + 2] = inDisc ? 240 : (hue * 53 + 60) % 255;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const LOGOS = Array.from({ length: 8 }, (_, i) => pngLogo(i + 1));
+const logoRoute: FeedRoute = {
+  path: '/bench-logos/*',
+  handle: (request) => ({
+    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
+    body: LOGOS[Number(request.url.pathname.replace(/\D/g, '')) % LOGOS.length],
+  }),
+};
+
 function seedFor(count: number): Record<string, unknown> {
   const channels: Record<string, unknown> = {};
   for (let i = 0; i < count; i++) {
@@ -29,7 +87,7 @@ function seedFor(count: number): Record<string, unknown> {
     channels[`c${String(i).padStart(5, '0')}`] = {
       name,
       order: i,
-      logo: `/demo/live_tv/channels/sports_${(i % 8) + 1}.svg`,
+      logo: `/bench-logos/${i % 8}.png`,
       url: `https://live.example.test/${i}/index.m3u8`,
     };
   }
@@ -107,91 +165,108 @@ function topSelfTime(
     .map(([name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
 }
 
-interface Result {
-  count: number;
-  firstCard: number[];
-  focus: number[];
-  moved: number;
-  nodesAtTop: number;
-  nodesAfterWalk: number;
+/** Mostly down the grid, with sideways steps, as a viewer hunting for a channel does. */
+const WALK = [
+  'ArrowDown',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowDown',
+  'ArrowLeft',
+  'ArrowDown',
+  'ArrowRight',
+  'ArrowRight',
+];
+
+/** Two paces: a held arrow key (the remote's repeat, about 20 per second) and single presses. */
+const PACES = [
+  { label: 'held key, one press every 50 ms', gapMs: 50, presses: PRESSES },
+  { label: 'single presses, 250 ms apart', gapMs: 250, presses: 80 },
+];
+
+interface Walk {
+  label: string;
+  samples: number[];
+  presses: number;
+  nodesAfter: number;
   lastFocused: string;
 }
 
+interface Result {
+  count: number;
+  firstCard: number[];
+  nodesAtTop: number;
+  walks: Walk[];
+}
+
+async function walk(page: Page, presses: number, gapMs: number): Promise<number[]> {
+  await page.evaluate(() => {
+    (window as unknown as { __focusSamples: number[] }).__focusSamples.length = 0;
+  });
+  for (let i = 0; i < presses; i++) {
+    const started = Date.now();
+    await page.keyboard.press(WALK[i % WALK.length]);
+    const left = gapMs - (Date.now() - started);
+    if (left > 0) await page.waitForTimeout(left);
+  }
+  await page.waitForTimeout(500);
+  return page.evaluate(() => [...(window as unknown as { __focusSamples: number[] }).__focusSamples]);
+}
+
 async function measure(count: number): Promise<Result> {
-  const backend = await startTestBackend({ seed: seedFor(count) });
+  const backend = await startTestBackend({ seed: seedFor(count), feedRoutes: [...allFeedRoutes, logoRoute] });
   // The web channels would add four cards; the grid is measured on the database alone.
   backend.faults.set({ match: '/channelapp/index.php', status: 404 });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
-  const result: Result = {
-    count,
-    firstCard: [],
-    focus: [],
-    moved: 0,
-    nodesAtTop: 0,
-    nodesAfterWalk: 0,
-    lastFocused: '',
-  };
+  const result: Result = { count, firstCard: [], nodesAtTop: 0, walks: [] };
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript({ content: PROBE });
+    if (process.env.BENCH_NO_ANIM) await page.addInitScript({ content: 'Element.prototype.animate = undefined;' });
     await page.goto(backend.url);
     const card = page.locator('.category-list [data-focus-key^="category-"]').first();
     await card.waitFor({ timeout: 30_000 });
     const cdp = await throttle(page, CPU_SLOWDOWN);
-    for (let i = 0; i < OPENINGS; i++) {
-      await card.focus();
-      await page.evaluate(() => {
-        (window as unknown as { __firstCard: number | null }).__firstCard = null;
-      });
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(
-        () => (window as unknown as { __firstCard: number | null }).__firstCard !== null,
-      );
-      result.firstCard.push(
-        await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard),
-      );
-      if (i < OPENINGS - 1) {
-        await page.goBack();
-        await page.locator('.channel-page').waitFor({ state: 'detached' });
+    for (let pace = 0; pace < PACES.length; pace++) {
+      // Each pace starts from a freshly opened category; the openings are timed too.
+      for (let i = 0; i < (pace === 0 ? OPENINGS : 1); i++) {
+        if (await page.locator('.channel-page').count()) {
+          await page.goBack();
+          await page.locator('.channel-page').waitFor({ state: 'detached' });
+        }
+        await card.focus();
+        await page.evaluate(() => {
+          (window as unknown as { __firstCard: number | null }).__firstCard = null;
+        });
+        await page.keyboard.press('Enter');
+        await page.waitForFunction(
+          () => (window as unknown as { __firstCard: number | null }).__firstCard !== null,
+        );
+        result.firstCard.push(
+          await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard),
+        );
       }
+      await page.locator('.channel-card-focused').waitFor();
+      await page.waitForTimeout(500);
+      if (pace === 0) result.nodesAtTop = await gridNodes(page);
+      const { label, gapMs, presses } = PACES[pace];
+      if (PROFILE) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.start');
+      }
+      const samples = await walk(page, presses, gapMs);
+      if (PROFILE) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
+        console.log(`Main-thread self time, ${label} (${count} channels):`);
+        for (const line of topSelfTime(profile)) console.log(`  ${line}`);
+      }
+      result.walks.push({
+        label,
+        samples,
+        presses,
+        nodesAfter: await gridNodes(page),
+        lastFocused: await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+      });
     }
-    await page.locator('.channel-card-focused').waitFor();
-    await page.waitForTimeout(500);
-    result.nodesAtTop = await gridNodes(page);
-    await page.evaluate(() => {
-      (window as unknown as { __focusSamples: number[] }).__focusSamples.length = 0;
-    });
-    // Mostly down the grid, with sideways steps, as a viewer hunting for a channel does.
-    const pattern = [
-      'ArrowDown',
-      'ArrowDown',
-      'ArrowLeft',
-      'ArrowDown',
-      'ArrowLeft',
-      'ArrowDown',
-      'ArrowRight',
-      'ArrowRight',
-    ];
-    if (PROFILE) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.start');
-    }
-    for (let i = 0; i < PRESSES; i++) {
-      await page.keyboard.press(pattern[i % pattern.length]);
-      await page.waitForTimeout(Number(process.env.BENCH_GAP ?? 30));
-    }
-    await page.waitForTimeout(500);
-    if (PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
-      console.log(`Main-thread self time during the walk (${count} channels):`);
-      for (const line of topSelfTime(profile)) console.log(`  ${line}`);
-    }
-    result.focus = await page.evaluate(
-      () => (window as unknown as { __focusSamples: number[] }).__focusSamples,
-    );
-    result.moved = result.focus.length;
-    result.nodesAfterWalk = await gridNodes(page);
-    result.lastFocused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
   } finally {
     await browser.close();
     await backend.close();
@@ -199,19 +274,61 @@ async function measure(count: number): Promise<Result> {
   return result;
 }
 
+/**
+ * The same probe on a bare page of 30 focusable boxes: what this browser, at this
+ * slowdown, takes for a focus move with no app at all (the floor for the figures above).
+ */
+async function measureReference(gapMs: number): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.setContent(
+      `<style>.channel-grid div{width:300px;height:100px;margin:4px;display:inline-block;background:#222;border:2px solid #333}
+      .channel-grid div:focus{border-color:red;outline:none}</style><div class="channel-grid">${Array.from(
+        { length: 30 },
+        (_, i) => `<div tabindex="0">${i}</div>`,
+      ).join('')}</div>`,
+    );
+    await page.evaluate(PROBE);
+    await page.evaluate(() => {
+      document.addEventListener('keydown', (event) => {
+        const next = (document.activeElement?.nextElementSibling ??
+          document.querySelector('.channel-grid div')) as HTMLElement | null;
+        next?.focus();
+        event.preventDefault();
+      });
+      (document.querySelector('.channel-grid div') as HTMLElement).focus();
+    });
+    await throttle(page, CPU_SLOWDOWN);
+    return await walk(page, 150, gapMs);
+  } finally {
+    await browser.close();
+  }
+}
+
+const summary = (samples: number[]) =>
+  `p50 ${fmt(percentile(samples, 50))}   p95 ${fmt(percentile(samples, 95))}   max ${fmt(Math.max(...samples))}`;
+
 ensureBuilt();
 const results: Result[] = [];
 for (const count of COUNTS) results.push(await measure(count));
-console.log(`Channel grid, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720:`);
+const reference = [];
+for (const pace of PACES) reference.push({ label: pace.label, samples: await measureReference(pace.gapMs) });
+
+console.log(`Channel grid, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU:`);
 for (const r of results) {
   console.log(`\n  ${r.count} channels`);
   console.log(
     `    open category → first card painted (${r.firstCard.length} openings): median ${fmt(percentile(r.firstCard, 50))}   max ${fmt(Math.max(...r.firstCard))}`,
   );
+  for (const w of r.walks) {
+    console.log(
+      `    key press → focus painted, ${w.label} (${w.samples.length} of ${w.presses} moved): ${summary(w.samples)}`,
+    );
+  }
   console.log(
-    `    key press → focus painted (${r.moved} of ${PRESSES} presses moved the focus): p50 ${fmt(percentile(r.focus, 50))}   p95 ${fmt(percentile(r.focus, 95))}   max ${fmt(Math.max(...r.focus))}`,
-  );
-  console.log(
-    `    DOM nodes in the grid: ${r.nodesAtTop} at the top, ${r.nodesAfterWalk} after the walk (ended on "${r.lastFocused}")`,
+    `    DOM nodes in the grid: ${r.nodesAtTop} at the top, ${r.walks.map((w) => w.nodesAfter).join(' and ')} after the walks (ended on "${r.walks.at(-1)?.lastFocused}")`,
   );
 }
+console.log('\n  reference: a bare page of 30 focusable boxes, same probe');
+for (const ref of reference) console.log(`    ${ref.label}: ${summary(ref.samples)}`);

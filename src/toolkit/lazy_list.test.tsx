@@ -26,6 +26,14 @@ const press = (key: string) => {
   const target = document.activeElement as HTMLElement;
   return fireEvent.keyDown(target, { key });
 };
+/** Lets the frame that draws the last focus move pass. */
+const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+/** A press the way a person makes them: one, then the screen shows it. */
+const pressAndWait = async (key: string) => {
+  const handled = press(key);
+  await nextFrame();
+  return handled;
+};
 
 describe('window arithmetic', () => {
   it.each([
@@ -60,23 +68,35 @@ describe('LazyList', () => {
     expect(smallCount).toBeLessThan(30);
   });
 
-  it('walks the whole list with the down arrow, past the rendered window, and back up', () => {
+  it('walks the whole list with the down arrow, past the rendered window, and back up', async () => {
     const { container } = render(<LazyList itemCount={500} itemExtent={80} renderItem={renderItem} />);
     const scroller = container.querySelector('[data-lazy-container]') as HTMLElement;
     act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
-    for (let i = 1; i <= 120; i++) {
-      const event = press('ArrowDown');
+    for (let i = 1; i <= 40; i++) {
+      const event = await pressAndWait('ArrowDown');
       expect(event).toBe(false); // handled: default prevented
       expect(focusedIndex()).toBe(i);
     }
-    expect(scroller.scrollTop).toBeGreaterThan(80 * 100);
-    for (let i = 119; i >= 100; i--) {
-      press('ArrowUp');
+    expect(scroller.scrollTop).toBeGreaterThan(80 * 30);
+    for (let i = 39; i >= 30; i--) {
+      await pressAndWait('ArrowUp');
       expect(focusedIndex()).toBe(i);
     }
   });
 
-  it('lets the arrows go on at its ends and sideways', () => {
+  it('adds up presses that come faster than the screen draws, and lands where they lead', async () => {
+    const { container } = render(<LazyList itemCount={500} itemExtent={80} renderItem={renderItem} />);
+    act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
+    for (let i = 0; i < 25; i++) expect(press('ArrowDown')).toBe(false);
+    press('ArrowUp');
+    // The first press moves at once; the rest are drawn together in the next frame.
+    expect(focusedIndex()).toBe(1);
+    await nextFrame();
+    await nextFrame();
+    expect(focusedIndex()).toBe(24);
+  });
+
+  it('lets the arrows go on at its ends and sideways', async () => {
     const { container } = render(<LazyList itemCount={3} itemExtent={80} renderItem={renderItem} />);
     act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
     expect(press('ArrowUp')).toBe(true);
@@ -84,6 +104,19 @@ describe('LazyList', () => {
     act(() => (container.querySelector('[data-testid="item-2"]') as HTMLElement).focus());
     expect(press('ArrowDown')).toBe(true);
     expect(focusedIndex()).toBe(2);
+  });
+
+  it('holds a key at the end back while a move is still to be drawn', async () => {
+    const { container } = render(<LazyList itemCount={3} itemExtent={80} renderItem={renderItem} />);
+    act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
+    press('ArrowDown');
+    press('ArrowDown');
+    // Past the end, but the list has not drawn index 2 yet: the press is used, not passed on.
+    expect(press('ArrowDown')).toBe(false);
+    await nextFrame();
+    await nextFrame();
+    expect(focusedIndex()).toBe(2);
+    expect(press('ArrowDown')).toBe(true);
   });
 
   it('ignores arrows with modifiers', () => {
@@ -145,16 +178,16 @@ describe('LazyGrid', () => {
     expect(large).toBeLessThan(40);
   });
 
-  it('moves forward with the left arrow in right-to-left order and stops at the row end', () => {
+  it('moves forward with the left arrow in right-to-left order and stops at the row end', async () => {
     const { container } = grid(10);
     act(() => (container.querySelector('[data-testid="item-0"]') as HTMLElement).focus());
-    press('ArrowLeft');
+    await pressAndWait('ArrowLeft');
     expect(focusedIndex()).toBe(1);
-    press('ArrowLeft');
+    await pressAndWait('ArrowLeft');
     expect(focusedIndex()).toBe(2);
-    expect(press('ArrowLeft')).toBe(true); // not used: the app's own moves take it
+    expect(await pressAndWait('ArrowLeft')).toBe(true); // not used: the app's own moves take it
     expect(focusedIndex()).toBe(2);
-    press('ArrowRight');
+    await pressAndWait('ArrowRight');
     expect(focusedIndex()).toBe(1);
   });
 
@@ -173,10 +206,12 @@ describe('LazyGrid', () => {
     expect(focusedIndex()).toBe(to);
   });
 
-  it('walks 2,000 channels down to the last row', () => {
+  it('walks 2,000 channels down to the last row, a held key landing on the last card', async () => {
     const { container } = grid(2000);
     act(() => (container.querySelector('[data-testid="item-1"]') as HTMLElement).focus());
     for (let row = 1; row < 667; row++) press('ArrowDown');
+    await nextFrame();
+    await nextFrame();
     expect(focusedIndex()).toBe(1999);
     expect(rendered(container).length).toBeLessThan(40);
   });

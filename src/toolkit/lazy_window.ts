@@ -20,6 +20,22 @@ export const INDEX_ATTR = 'data-lazy-index';
 /** Viewport used before the container has been laid out (and in DOM-less tests). */
 const FALLBACK_VIEWPORT = { width: 1280, height: 720 };
 
+/** How long after the last scroll event a list counts as still. */
+const SCROLL_SETTLE_MS = 400;
+
+/** Pauses the endless (infinitely repeating) animations below `root`; returns them. */
+function pauseEndlessAnimations(root: Element): Animation[] {
+  if (typeof root.getAnimations !== 'function') return [];
+  const paused: Animation[] = [];
+  for (const animation of root.getAnimations({ subtree: true })) {
+    if (animation.playState !== 'running') continue;
+    if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue;
+    animation.pause();
+    paused.push(animation);
+  }
+  return paused;
+}
+
 export interface RowRange {
   first: number;
   /** Exclusive. */
@@ -124,7 +140,18 @@ export function useLazyWindow({
     const el = containerRef.current;
     if (!el) return;
     let frame = 0;
+    let settle: ReturnType<typeof setTimeout> | null = null;
+    let paused: Animation[] = [];
     const onScroll = () => {
+      // Endless decorations inside (scrolling names) hold still while the list moves: on a
+      // slow box their layers would otherwise be redrawn with every scrolled frame.
+      if (settle === null) paused = pauseEndlessAnimations(el);
+      else clearTimeout(settle);
+      settle = setTimeout(() => {
+        settle = null;
+        for (const animation of paused) animation.play();
+        paused = [];
+      }, SCROLL_SETTLE_MS);
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -135,6 +162,7 @@ export function useLazyWindow({
     return () => {
       el.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
+      if (settle !== null) clearTimeout(settle);
     };
   }, [containerRef, updateSoon]);
 
@@ -248,21 +276,57 @@ export function useLazyFocus(options: {
     [containerRef, walker, reveal, includeRow],
   );
 
+  // At most one focus move is drawn per frame. Arrow presses that arrive before the last
+  // move has been painted (a held key on a slow box) are added up and applied together in
+  // the next frame, so the focus never lags behind the remote by more than a frame.
+  const moveState = useRef<{ painting: boolean; target: number | null }>({ painting: false, target: null });
+  const moveTo = useCallback(
+    (index: number) => {
+      const state = moveState.current;
+      if (state.painting) {
+        state.target = index;
+        return true;
+      }
+      if (!focusIndex(index)) return false;
+      state.painting = true;
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          state.painting = false;
+          const target = state.target;
+          state.target = null;
+          if (target !== null) moveTo(target);
+        };
+        channel.port2.postMessage(null);
+      });
+      return true;
+    },
+    [focusIndex],
+  );
+
   const onKeyDown = useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
       const direction = arrowOf(event);
       const el = containerRef.current;
       if (!direction || !el) return;
-      const index = itemIndexOf(el, event.target);
-      if (index === null) return;
-      const next = walker.next(index, direction);
-      if (next === null) return;
-      if (focusIndex(next)) {
+      const focused = itemIndexOf(el, event.target);
+      if (focused === null) return;
+      const pending = moveState.current.target;
+      const next = walker.next(pending ?? focused, direction);
+      if (next === null) {
+        // At an edge with a move still to draw: the key waits for that move, it does not leave.
+        if (pending !== null) {
+          event.preventDefault();
+          event.stopPropagation();
+        }
+        return;
+      }
+      if (moveTo(next)) {
         event.preventDefault();
         event.stopPropagation();
       }
     },
-    [containerRef, walker, focusIndex],
+    [containerRef, walker, moveTo],
   );
 
   const onFocus = useCallback(

@@ -128,6 +128,27 @@ export function Marquee({
       for (const cell of behindCells)
         animations.push(cell.animate([{ opacity: 0 }, { opacity: 0 }], { duration: roundMs }));
     };
+    // Motion starts when the page is idle: while the remote races through a grid, the
+    // marquees of cards flying past never start (and never cost a frame).
+    let idle = 0;
+    const cancelIdle = () => {
+      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+      idle = 0;
+    };
+    const startWhenIdle = (period: number) => {
+      cancelIdle();
+      if (typeof requestIdleCallback !== 'function') {
+        start(period);
+        return;
+      }
+      idle = requestIdleCallback(
+        () => {
+          idle = 0;
+          start(period);
+        },
+        { timeout: 1500 },
+      );
+    };
     const observer = new ResizeObserver(() => {
       const next = { box: box.clientWidth, period: firstCell.offsetWidth };
       if (next.box === shown.box && next.period === shown.period) return;
@@ -140,12 +161,13 @@ export function Marquee({
         });
         return;
       }
-      start(next.period);
+      startWhenIdle(next.period);
     });
     observer.observe(box);
     observer.observe(firstCell);
     return () => {
       observer.disconnect();
+      cancelIdle();
       stop();
     };
   }, [text, gap, velocity, pauseAfterRoundMs, moves, textDirection, cells, first, from, to, aheadOnRight]);
