@@ -221,7 +221,8 @@ async function measure(count: number): Promise<Result> {
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript({ content: PROBE });
-    if (process.env.BENCH_NO_ANIM) await page.addInitScript({ content: 'Element.prototype.animate = undefined;' });
+    if (process.env.BENCH_NO_ANIM)
+      await page.addInitScript({ content: 'Element.prototype.animate = undefined;' });
     await page.goto(backend.url);
     const card = page.locator('.category-list [data-focus-key^="category-"]').first();
     await card.waitFor({ timeout: 30_000 });

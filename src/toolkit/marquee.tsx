@@ -170,7 +170,7 @@ export function Marquee({
       cancelIdle();
       stop();
     };
-  }, [text, gap, velocity, pauseAfterRoundMs, moves, textDirection, cells, first, from, to, aheadOnRight]);
+  }, [velocity, pauseAfterRoundMs, moves, textDirection, cells, first, from, to, aheadOnRight]);
 
   const cellStyle: CSSProperties = { paddingInlineEnd: gap };
   const copies = [];
