@@ -2,7 +2,9 @@
 //  1. key press → the frame that paints the new focus, over 200 arrow presses on the home screen;
 //  2. navigation start → the splash screen's first paint.
 // Run: npx tsx bench/focus.bench.ts   (builds the app first when the build is stale)
-import { chromium, type Page } from 'playwright-core';
+//   FOCUS_BENCH_EMPTY=1      an empty catalogue instead of the demo one
+//   FOCUS_BENCH_BREAKDOWN=1  also trace the presses and split each one's main-thread time by phase
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { ensureBuilt } from '../scripts/build_app';
 import { startTestBackend } from '../server/testing/test_backend';
 
@@ -18,9 +20,129 @@ function percentile(values: number[], p: number): number {
 
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** Thread (CPU) time: the wall time less what the OS took away for other processes. */
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+const PHASES: Record<string, string> = {
+  FunctionCall: 'script',
+  EventDispatch: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  RunMicrotasks: 'script',
+  V8Console: 'script',
+  MajorGC: 'gc',
+  MinorGC: 'gc',
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  PrePaint: 'pre-paint',
+  Paint: 'paint',
+  Layerize: 'layerize',
+  Commit: 'commit',
+  IntersectionObserverController: 'observers',
+  'IntersectionObserverController::computeIntersections': 'observers',
+  HitTest: 'hit test',
+};
+
+async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    return events;
+  };
+}
+
+/**
+ * For every keydown on the renderer's main thread: its self time by phase from the key's
+ * dispatch to the end of the first frame committed after it (the frame that shows the new focus).
+ */
+function printBreakdown(events: TraceEvent[]): void {
+  const names = new Map<string, string>();
+  for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const perThread = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (names.get(key) === 'CrRendererMain') perThread.set(key, (perThread.get(key) ?? 0) + 1);
+  }
+  const main = [...perThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const slices = events
+    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X')
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const keydowns = slices.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  const totals = new Map<string, number[]>();
+  const add = (phase: string, press: number, us: number) => {
+    const list = totals.get(phase) ?? new Array(keydowns.length).fill(0);
+    list[press] += us / 1000;
+    totals.set(phase, list);
+  };
+  keydowns.forEach((key, press) => {
+    const keyEnd = key.ts + (key.dur ?? 0);
+    const commit = slices.find((e) => e.name === 'Commit' && e.ts >= keyEnd);
+    if (!commit) return;
+    const end = commit.ts + (commit.dur ?? 0);
+    add('key to frame committed (wall)', press, end - key.ts);
+    add('keydown dispatch', press, key.tdur ?? key.dur ?? 0);
+    const stack: TraceEvent[] = [];
+    let busy = 0;
+    for (const e of slices) {
+      if (e.ts < key.ts || e.ts >= end) continue;
+      while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
+        stack.pop();
+      const dur = e.tdur ?? e.dur ?? 0;
+      if (stack.length === 0) busy += dur;
+      const phase = PHASES[e.name] ?? 'other';
+      add(phase, press, dur);
+      const parent = stack[stack.length - 1];
+      if (parent) add(PHASES[parent.name] ?? 'other', press, -dur);
+      stack.push(e);
+    }
+    add('main thread busy (CPU)', press, busy);
+  });
+  console.log(
+    `  main-thread CPU time by phase, keydown to the next committed frame (${keydowns.length} presses):`,
+  );
+  const rows = [...totals.entries()].sort((a, b) => percentile(b[1], 50) - percentile(a[1], 50));
+  for (const [phase, list] of rows) {
+    console.log(
+      `    ${phase.padEnd(30)} mean ${fmt(list.reduce((a, b) => a + b, 0) / list.length).padStart(9)}   p95 ${fmt(percentile(list, 95)).padStart(9)}`,
+    );
+  }
+  // Everything the main thread did while the presses ran, the animations they started included.
+  if (keydowns.length > 1) {
+    const from = keydowns[0].ts;
+    const to = keydowns[keydowns.length - 1].ts;
+    let cpu = 0;
+    let covered = -1;
+    for (const e of slices) {
+      if (e.ts < from || e.ts >= to || e.ts < covered) continue;
+      cpu += e.tdur ?? e.dur ?? 0;
+      covered = e.ts + (e.dur ?? 0);
+    }
+    console.log(
+      `  main-thread CPU time over the whole walk: ${fmt(cpu / 1000 / (keydowns.length - 1))} per press, ${((cpu / (to - from)) * 100).toFixed(0)} % of the time`,
+    );
+  }
 }
 
 /**
@@ -29,13 +151,15 @@ async function throttle(page: Page): Promise<void> {
  * animation callback runs once that frame's rendering is done).
  */
 function installProbe(): void {
-  const samples: { total: number; handler: number }[] = [];
+  const samples: { total: number; handler: number; queued: number }[] = [];
   let pressedAt = -1;
+  let queued = 0;
   (window as unknown as { __focusSamples: typeof samples }).__focusSamples = samples;
   document.addEventListener(
     'keydown',
     (event) => {
       pressedAt = event.timeStamp;
+      queued = performance.now() - event.timeStamp;
     },
     true,
   );
@@ -43,11 +167,12 @@ function installProbe(): void {
     if (pressedAt < 0) return;
     const start = pressedAt;
     const handled = performance.now();
+    const wait = queued;
     pressedAt = -1;
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () =>
-        samples.push({ total: performance.now() - start, handler: handled - start });
+        samples.push({ total: performance.now() - start, handler: handled - start, queued: wait });
       channel.port2.postMessage(null);
     });
   });
@@ -57,7 +182,7 @@ async function measureFocus(url: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await throttle(page);
+    const cdp = await throttle(page);
     await page.addInitScript(installProbe);
     await page.goto(url);
     await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
@@ -77,16 +202,21 @@ async function measureFocus(url: string): Promise<void> {
       'ArrowLeft',
       'ArrowLeft',
     ];
+    const stopTrace = process.env.FOCUS_BENCH_BREAKDOWN ? await startTrace(cdp) : null;
     for (let i = 0; i < PRESSES; i++) {
       await page.keyboard.press(pattern[i % pattern.length]);
       await page.waitForTimeout(40);
     }
     await page.waitForTimeout(300);
+    const traced = stopTrace ? await stopTrace() : null;
     const samples = await page.evaluate(
-      () => (window as unknown as { __focusSamples: { total: number; handler: number }[] }).__focusSamples,
+      () =>
+        (window as unknown as { __focusSamples: { total: number; handler: number; queued: number }[] })
+          .__focusSamples,
     );
     const totals = samples.map((s) => s.total);
     const handlers = samples.map((s) => s.handler);
+    const queues = samples.map((s) => s.queued);
     console.log(
       `Focus move, key press → painted frame (${samples.length} of ${PRESSES} presses moved the focus, CPU ${CPU_SLOWDOWN}× slower):`,
     );
@@ -96,6 +226,10 @@ async function measureFocus(url: string): Promise<void> {
     console.log(
       `  of which key handling to focus: p50 ${fmt(percentile(handlers, 50))}   p95 ${fmt(percentile(handlers, 95))}`,
     );
+    console.log(
+      `  of which waiting before the key is handled: p50 ${fmt(percentile(queues, 50))}   p95 ${fmt(percentile(queues, 95))}`,
+    );
+    if (traced) printBreakdown(traced);
   } finally {
     await browser.close();
   }
@@ -155,7 +289,7 @@ ensureBuilt();
 const backend = await startTestBackend(process.env.FOCUS_BENCH_EMPTY ? {} : { demo: true });
 try {
   await measureFocus(backend.url);
-  await measureSplash(backend.url);
+  if (!process.env.FOCUS_BENCH_BREAKDOWN) await measureSplash(backend.url);
 } finally {
   await backend.close();
 }

@@ -19,14 +19,6 @@ export type IconName =
   | 'menu'
   | 'star';
 
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 2,
-  strokeLinecap: 'round' as const,
-  strokeLinejoin: 'round' as const,
-};
-
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
   const points: string[] = [];
@@ -42,112 +34,72 @@ function gear(cx: number, cy: number, r: number, teeth: number): string {
   return `M${points.join('L')}Z`;
 }
 
-const PATHS: Record<IconName, ReactNode> = {
-  gearSettings: (
-    <g {...stroke}>
-      <path d={gear(12, 12, 10, 8)} />
-      <circle cx="12" cy="12" r="3.5" />
-    </g>
-  ),
-  gears: (
-    <g {...stroke} strokeWidth={1.6}>
-      <path d={gear(9, 10, 7, 7)} />
-      <circle cx="9" cy="10" r="2.2" />
-      <path d={gear(18, 18, 4.5, 6)} />
-    </g>
-  ),
-  sync: (
-    <g {...stroke}>
-      <path d="M20 12a8 8 0 0 1-13.7 5.6" />
-      <path d="M4 12A8 8 0 0 1 17.7 6.4" />
-      <path d="M18 2.5v4.2h-4.2" />
-      <path d="M6 21.5v-4.2h4.2" />
-    </g>
-  ),
-  megaphone: (
-    <g {...stroke}>
-      <path d="M3 10v4h3l9 5V5l-9 5H3z" />
-      <path d="M6 14l1.5 6h2.5l-1-5.2" />
-      <path d="M18.5 9a4 4 0 0 1 0 6" />
-    </g>
-  ),
-  shoppingBag: (
-    <g {...stroke}>
-      <path d="M5 7h14l-1 14H6L5 7z" />
-      <path d="M9 10V6a3 3 0 0 1 6 0v4" />
-    </g>
-  ),
-  apple: (
-    <g>
-      <path
-        fill="currentColor"
-        d="M16.6 12.7c0-2.4 2-3.5 2-3.6-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8-.7 0-1.8-.8-3-.8-1.6 0-3 .9-3.8 2.3-1.6 2.8-.4 6.9 1.2 9.2.8 1.1 1.7 2.3 2.9 2.3 1.2 0 1.6-.7 3-.7s1.8.7 3 .7c1.3 0 2.1-1.1 2.8-2.2.9-1.3 1.3-2.6 1.3-2.6s-2.5-1-2.5-3.6zM14.3 5.7c.6-.8 1.1-1.9 1-3-.9 0-2.1.6-2.7 1.4-.6.7-1.1 1.8-1 2.9 1 .1 2.1-.5 2.7-1.3z"
-      />
-    </g>
-  ),
-  download: (
-    <g {...stroke}>
-      <path d="M12 3v12" />
-      <path d="M7 10l5 5 5-5" />
-      <path d="M4 19h16" />
-    </g>
-  ),
-  power: (
-    <g {...stroke}>
-      <path d="M12 3v8" />
-      <path d="M6.3 6.8a8 8 0 1 0 11.4 0" />
-    </g>
-  ),
-  close: (
-    <g {...stroke}>
-      <path d="M6 6l12 12M18 6L6 18" />
-    </g>
-  ),
-  filmReel: (
-    <g {...stroke}>
-      <circle cx="12" cy="12" r="9" />
-      <circle cx="12" cy="12" r="1.3" />
-      <circle cx="12" cy="7" r="2" />
-      <circle cx="12" cy="17" r="2" />
-      <circle cx="7" cy="12" r="2" />
-      <circle cx="17" cy="12" r="2" />
-    </g>
-  ),
-  tv: (
-    <g {...stroke}>
-      <rect x="3" y="7" width="18" height="12" rx="2" />
-      <path d="M8 3l4 4 4-4" />
-      <path d="M8 22h8" />
-    </g>
-  ),
-  houseOutline: (
-    <g {...stroke}>
-      <path d="M3 11l9-7 9 7" />
-      <path d="M5.5 9.5V20h13V9.5" />
-      <path d="M10 20v-5.5h4V20" />
-    </g>
-  ),
-  football: (
-    <g {...stroke} strokeWidth={1.7}>
-      <circle cx="12" cy="12" r="9" />
-      <path d="M12 8l3.3 2.4-1.3 3.9h-4l-1.3-3.9z" />
-      <path d="M12 8V3.5M15.3 10.4l4.3-1.4M14 14.3l2.6 3.8M10 14.3l-2.6 3.8M8.7 10.4L4.4 9" />
-    </g>
-  ),
-  menu: (
-    <g {...stroke}>
-      <path d="M4 7h16M4 12h16M4 17h16" />
-    </g>
-  ),
-  star: (
-    <g>
-      <path
-        fill="currentColor"
-        d="M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z"
-      />
-    </g>
-  ),
+function circle(cx: number, cy: number, r: number): string {
+  return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+}
+
+function roundedRect(x: number, y: number, width: number, height: number, rx: number): string {
+  const w = width - 2 * rx;
+  const h = height - 2 * rx;
+  return `M${x + rx} ${y}h${w}a${rx} ${rx} 0 0 1 ${rx} ${rx}v${h}a${rx} ${rx} 0 0 1 ${-rx} ${rx}h${-w}a${rx} ${rx} 0 0 1 ${-rx} ${-rx}v${-h}a${rx} ${rx} 0 0 1 ${rx} ${-rx}Z`;
+}
+
+/**
+ * Each icon is one path: an outline stroked in the text colour, or a filled shape. One element
+ * per icon keeps a colour change (a focused bar entry turning red) to one restyled node.
+ */
+type IconShape = { outline: string; strokeWidth?: number } | { filled: string };
+
+const SHAPES: Record<IconName, IconShape> = {
+  gearSettings: { outline: gear(12, 12, 10, 8) + circle(12, 12, 3.5) },
+  gears: { outline: gear(9, 10, 7, 7) + circle(9, 10, 2.2) + gear(18, 18, 4.5, 6), strokeWidth: 1.6 },
+  sync: { outline: 'M20 12a8 8 0 0 1-13.7 5.6M4 12A8 8 0 0 1 17.7 6.4M18 2.5v4.2h-4.2M6 21.5v-4.2h4.2' },
+  megaphone: { outline: 'M3 10v4h3l9 5V5l-9 5H3zM6 14l1.5 6h2.5l-1-5.2M18.5 9a4 4 0 0 1 0 6' },
+  shoppingBag: { outline: 'M5 7h14l-1 14H6L5 7zM9 10V6a3 3 0 0 1 6 0v4' },
+  apple: {
+    filled:
+      'M16.6 12.7c0-2.4 2-3.5 2-3.6-1.1-1.6-2.8-1.8-3.4-1.8-1.4-.2-2.8.8-3.5.8-.7 0-1.8-.8-3-.8-1.6 0-3 .9-3.8 2.3-1.6 2.8-.4 6.9 1.2 9.2.8 1.1 1.7 2.3 2.9 2.3 1.2 0 1.6-.7 3-.7s1.8.7 3 .7c1.3 0 2.1-1.1 2.8-2.2.9-1.3 1.3-2.6 1.3-2.6s-2.5-1-2.5-3.6zM14.3 5.7c.6-.8 1.1-1.9 1-3-.9 0-2.1.6-2.7 1.4-.6.7-1.1 1.8-1 2.9 1 .1 2.1-.5 2.7-1.3z',
+  },
+  download: { outline: 'M12 3v12M7 10l5 5 5-5M4 19h16' },
+  power: { outline: 'M12 3v8M6.3 6.8a8 8 0 1 0 11.4 0' },
+  close: { outline: 'M6 6l12 12M18 6L6 18' },
+  filmReel: {
+    outline:
+      circle(12, 12, 9) +
+      circle(12, 12, 1.3) +
+      circle(12, 7, 2) +
+      circle(12, 17, 2) +
+      circle(7, 12, 2) +
+      circle(17, 12, 2),
+  },
+  tv: { outline: `${roundedRect(3, 7, 18, 12, 2)}M8 3l4 4 4-4M8 22h8` },
+  houseOutline: { outline: 'M3 11l9-7 9 7M5.5 9.5V20h13V9.5M10 20v-5.5h4V20' },
+  football: {
+    outline: `${circle(12, 12, 9)}M12 8l3.3 2.4-1.3 3.9h-4l-1.3-3.9zM12 8V3.5M15.3 10.4l4.3-1.4M14 14.3l2.6 3.8M10 14.3l-2.6 3.8M8.7 10.4L4.4 9`,
+    strokeWidth: 1.7,
+  },
+  menu: { outline: 'M4 7h16M4 12h16M4 17h16' },
+  star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
+
+function iconPath(shape: IconShape): ReactNode {
+  if ('filled' in shape) return <path fill="currentColor" d={shape.filled} />;
+  return (
+    <path
+      d={shape.outline}
+      fill="none"
+      stroke="currentColor"
+      strokeWidth={shape.strokeWidth ?? 2}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    />
+  );
+}
+
+/** Built once: re-rendering an icon hands React the same element, which it skips. */
+const PATHS = Object.fromEntries(
+  Object.entries(SHAPES).map(([name, shape]) => [name, iconPath(shape)]),
+) as Record<IconName, ReactNode>;
 
 export interface IconProps {
   name: IconName;

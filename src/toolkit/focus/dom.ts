@@ -91,18 +91,46 @@ export function focusElement(el: HTMLElement): void {
   if (typeof el.scrollIntoView === 'function') el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
 }
 
+/** Attributes whose change can add an element to, or drop it from, the focusable elements. */
+export const FOCUSABILITY_ATTRS = [
+  'inert',
+  'hidden',
+  'disabled',
+  'tabindex',
+  'href',
+  'contenteditable',
+  'type',
+];
+
+/**
+ * The focusable elements of `layer` outside inert subtrees (hidden tabs, covered screens), in
+ * document order. Visibility is not checked here: that needs style, so callers check it on the
+ * few elements they pick.
+ */
+export function liveFocusablesIn(layer: Element): HTMLElement[] {
+  const out: HTMLElement[] = [];
+  for (const el of layer.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)) {
+    if (!isInert(el)) out.push(el);
+  }
+  return out;
+}
+
 /**
  * Moves focus to the nearest element in `dir` within `layer`; false when there is none.
- * Inert subtrees (hidden tabs, covered screens) are skipped before any geometry is read:
- * measuring inside a content-hidden subtree would force its layout.
+ * `candidates` are the layer's live focusable elements (a kept list, or found afresh). Inert
+ * subtrees are skipped before any geometry is read: measuring inside a content-hidden subtree
+ * would force its layout.
  */
-export function moveFocus(layer: Element, from: HTMLElement, dir: Direction): boolean {
-  const candidates: HTMLElement[] = [];
-  for (const el of layer.querySelectorAll<HTMLElement>(FOCUSABLE_SELECTOR)) {
-    if (el !== from && !isInert(el)) candidates.push(el);
-  }
-  const boxes: Box[] = candidates.map((el) => el.getBoundingClientRect());
+export function moveFocus(
+  layer: Element,
+  from: HTMLElement,
+  dir: Direction,
+  candidates: readonly HTMLElement[] = liveFocusablesIn(layer),
+): boolean {
   const src = from.getBoundingClientRect();
+  const boxes: Box[] = candidates.map((el) =>
+    el === from || !el.isConnected ? EMPTY_BOX : el.getBoundingClientRect(),
+  );
   // Visibility is checked on the winner only; a hidden winner drops out and the search repeats.
   for (;;) {
     const index = findBestCandidate(src, boxes, dir);

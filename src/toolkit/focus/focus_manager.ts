@@ -2,7 +2,9 @@
 // tells it which layer (screen, dialog, sheet) is on top; keys act inside that layer only.
 import {
   canHoldFocus,
+  FOCUSABILITY_ATTRS,
   focusElement,
+  liveFocusablesIn,
   moveFocus,
   preferredTarget,
   primaryTarget,
@@ -40,6 +42,11 @@ function caretAllowsLeaving(el: Element, direction: string): boolean {
 export class FocusManager {
   private readonly states = new WeakMap<HTMLElement, LayerState>();
   private observer: MutationObserver | null = null;
+  /**
+   * Each layer's live focusable elements, kept between key presses while the DOM under the
+   * root keeps its elements and their focusability attributes (only with an observer to tell).
+   */
+  private candidates = new WeakMap<HTMLElement, HTMLElement[]>();
   private checkScheduled = false;
   private detachers: Array<() => void> = [];
 
@@ -71,12 +78,15 @@ export class FocusManager {
     );
     const view = this.doc.defaultView;
     if (view && typeof view.MutationObserver === 'function') {
-      this.observer = new view.MutationObserver(() => this.scheduleCheck());
+      this.observer = new view.MutationObserver(() => {
+        this.candidates = new WeakMap();
+        this.scheduleCheck();
+      });
       this.observer.observe(root, {
         childList: true,
         subtree: true,
         attributes: true,
-        attributeFilter: ['inert', 'hidden', 'disabled'],
+        attributeFilter: FOCUSABILITY_ATTRS,
       });
     }
   }
@@ -86,6 +96,16 @@ export class FocusManager {
     this.detachers = [];
     this.observer?.disconnect();
     this.observer = null;
+  }
+
+  private candidatesOf(layer: HTMLElement): HTMLElement[] {
+    if (!this.observer) return liveFocusablesIn(layer);
+    let list = this.candidates.get(layer);
+    if (!list) {
+      list = liveFocusablesIn(layer);
+      this.candidates.set(layer, list);
+    }
+    return list;
   }
 
   private state(layer: HTMLElement): LayerState {
@@ -217,7 +237,7 @@ export class FocusManager {
           this.ensureFocus();
           return true;
         }
-        moveFocus(layer, focused, action.direction);
+        moveFocus(layer, focused, action.direction, this.candidatesOf(layer));
         return true;
       }
       case 'scrollLine':
