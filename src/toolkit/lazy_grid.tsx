@@ -13,7 +13,14 @@ import {
   useRef,
 } from 'react';
 import type { LazyListHandle } from './lazy_list';
-import { type FocusWalker, INDEX_ATTR, useLazyFocus, useLazyWindow, useViewport } from './lazy_window';
+import {
+  type FocusWalker,
+  INDEX_ATTR,
+  renderedRows,
+  useLazyFocus,
+  useLazyWindow,
+  useViewport,
+} from './lazy_window';
 import './lazy.css';
 
 export interface LazyGridProps {
@@ -167,15 +174,8 @@ export function LazyGrid({
   });
   useImperativeHandle(ref, () => ({ focusIndex, scrollElement: () => containerRef.current }), [focusIndex]);
 
-  const rows: number[] = [];
-  // The window state may still be from a longer list for this one render.
-  const end = Math.min(range.end, rowCount);
-  for (let r = range.first; r < end; r++) rows.push(r);
-  // The focused row, and a row the remote is moving to, stay rendered outside the window too.
   const focusedRow = focusedIndex.current === null ? null : Math.floor(focusedIndex.current / columns);
-  for (const kept of new Set([focusedRow, extraRow])) {
-    if (kept !== null && kept < rowCount && (kept < range.first || kept >= end)) rows.push(kept);
-  }
+  const rows = renderedRows(range, rowCount, [focusedRow, extraRow]);
 
   return (
     <section

@@ -12,7 +12,14 @@ import {
   useMemo,
   useRef,
 } from 'react';
-import { type FocusWalker, INDEX_ATTR, useLazyFocus, useLazyWindow, useViewport } from './lazy_window';
+import {
+  type FocusWalker,
+  INDEX_ATTR,
+  renderedRows,
+  useLazyFocus,
+  useLazyWindow,
+  useViewport,
+} from './lazy_window';
 import './lazy.css';
 
 export interface LazyListHandle {
@@ -114,14 +121,7 @@ export function LazyList({
     [scrollRef],
   );
 
-  const indexes: number[] = [];
-  // The window state may still be from a longer list for this one render.
-  const end = Math.min(range.end, itemCount);
-  for (let i = range.first; i < end; i++) indexes.push(i);
-  // The focused row, and a row the remote is moving to, stay rendered outside the window too.
-  for (const kept of new Set([focusedIndex.current, extraRow])) {
-    if (kept !== null && kept < itemCount && (kept < range.first || kept >= end)) indexes.push(kept);
-  }
+  const indexes = renderedRows(range, itemCount, [focusedIndex.current, extraRow]);
 
   return (
     <section

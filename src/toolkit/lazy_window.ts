@@ -60,6 +60,20 @@ export function visibleRows(
 }
 
 /** The scroll offset that brings [top, bottom) fully into view with `margin`, or null when it already is. */
+/**
+ * The rows to render: those of the window, then any `kept` row outside it (the focused row and
+ * a row the remote is moving to). The window may still be from a longer list for one render.
+ */
+export function renderedRows(range: RowRange, count: number, kept: readonly (number | null)[]): number[] {
+  const rows: number[] = [];
+  const end = Math.min(range.end, count);
+  for (let r = range.first; r < end; r++) rows.push(r);
+  for (const k of new Set(kept)) {
+    if (k !== null && k < count && (k < range.first || k >= end)) rows.push(k);
+  }
+  return rows;
+}
+
 export function scrollToReveal(
   top: number,
   bottom: number,
