@@ -112,7 +112,8 @@ test.describe('news ticker', () => {
     await expect(ticker.locator('.kv-marquee')).toHaveCount(0);
     // The bar itself stays, empty, at its full height.
     await expect(ticker).toBeVisible();
-    expect((await ticker.boundingBox())?.height).toBe(40);
+    // Layer transforms can leave a few millionths of a pixel in the measured box.
+    expect((await ticker.boundingBox())?.height).toBeCloseTo(40, 1);
   });
 });
 
