@@ -11,6 +11,8 @@ test('Back once shows the hint, again after 3 s shows it again, twice within 2 s
 }) => {
   await openPastSplash(page, openApp);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+  // From here on time moves only when the test moves it, so a slow machine cannot stretch the window.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   await pressRemoteBack(page);
   const hint = page.getByRole('status');

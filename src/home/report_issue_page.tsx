@@ -1,7 +1,6 @@
 // The issue report form: a free-text description of a problem with one part of the
 // app, sent to the administrators under "reports".
 import { type ChangeEvent, useMemo, useRef, useState } from 'react';
-import { LiveTvIcon } from '../live_tv/live_tv_icons';
 import { TopBar, TopBarButton } from '../live_tv/top_bar';
 import type { DbRef, RealtimeDatabase } from '../platform/database';
 import { errorText } from '../platform/debug_log';
@@ -91,7 +90,7 @@ export function ReportIssuePage({ page }: { page: string }) {
       />
       <div className="report-page-body">
         <div className="report-page-notice">
-          <LiveTvIcon name="info" className="report-page-notice-icon" />
+          <Icon name="info" className="report-page-notice-icon" />
           <span>
             {'بخصوص قسم: '}
             <strong>{page}</strong>

@@ -11,6 +11,7 @@ import { type Orientation, PORTRAIT } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
 import { inLandscape, launchPlayer } from '../services/player_launcher';
 import { FocusItemWrapper, type NavigatorController, useNavigator, useRoute } from '../toolkit';
+import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
 import { ChannelNameMarquee } from '../toolkit/marquee';
 import { NetworkImage } from '../toolkit/network_image';
@@ -23,7 +24,6 @@ import {
   parseWebChannels,
   WEB_CHANNELS_PATH,
 } from './channels';
-import { LiveTvIcon } from './live_tv_icons';
 import { TopBar, TopBarButton } from './top_bar';
 import { useDatabaseValue } from './use_database_value';
 import './channel_page.css';
@@ -215,12 +215,12 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
             className="channel-page-report"
             onPress={() => nav.push(<ReportIssuePage page={title} />)}
           >
-            <LiveTvIcon name="warning" />
+            <Icon name="warning" />
           </TopBarButton>
         }
         end={
           <TopBarButton label="رجوع" onPress={() => route.close()}>
-            <LiveTvIcon name="forwardArrow" />
+            <Icon name="forwardArrow" />
           </TopBarButton>
         }
       />

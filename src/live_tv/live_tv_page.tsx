@@ -22,7 +22,6 @@ import {
   tickerText,
 } from './categories';
 import { ChannelPage } from './channel_page';
-import { LiveTvIcon } from './live_tv_icons';
 import { NewsListView } from './sports_news';
 import { useDatabaseValue } from './use_database_value';
 import './live_tv_page.css';
@@ -103,7 +102,7 @@ export const TVCategoryCard = memo(function TVCategoryCard({
         <div className={focused ? 'category-card category-card-focused' : 'category-card'}>
           <NetworkImage className="category-card-image" src={category.image} fit="contain" />
           <div className="category-card-name">{category.name}</div>
-          <LiveTvIcon name="chevronForward" size={28} className="category-card-arrow" />
+          <Icon name="chevronForward" size={28} className="category-card-arrow" />
         </div>
       )}
     />

@@ -14,10 +14,10 @@ import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
 import { usePlatform } from '../platform/platform_context';
 import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
+import { Icon } from '../toolkit/icons';
 import { LazyList } from '../toolkit/lazy_list';
 import { NetworkImage } from '../toolkit/network_image';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
-import { LiveTvIcon } from './live_tv_icons';
 import {
   NEWS_LIST_PATH,
   NEWS_LIST_TIMEOUT_MS,
@@ -54,7 +54,7 @@ export async function _fetchDetails(http: Http, url: string): Promise<NewsArticl
 function PictureFailed() {
   return (
     <div className="news-picture-failed">
-      <LiveTvIcon name="picture" size={30} />
+      <Icon name="picture" size={30} />
     </div>
   );
 }
@@ -79,7 +79,7 @@ export const NewsCard = memo(function NewsCard({ item, index }: { item: NewsItem
           <div className="news-card-text">
             <div className="news-card-title">{item.title}</div>
             <div className="news-card-date">
-              <LiveTvIcon name="clock" size={14} />
+              <Icon name="clock" size={14} />
               <span>{item.date}</span>
             </div>
           </div>
@@ -192,7 +192,7 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
         title="تفاصيل الخبر"
         start={
           <TopBarButton label="رجوع" onPress={() => route.close()}>
-            <LiveTvIcon name="backArrow" />
+            <Icon name="backArrow" />
           </TopBarButton>
         }
       />

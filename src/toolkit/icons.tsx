@@ -17,7 +17,14 @@ export type IconName =
   | 'football'
   | 'gears'
   | 'menu'
-  | 'star';
+  | 'star'
+  | 'warning'
+  | 'forwardArrow'
+  | 'backArrow'
+  | 'chevronForward'
+  | 'info'
+  | 'clock'
+  | 'picture';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
@@ -79,6 +86,14 @@ const SHAPES: Record<IconName, IconShape> = {
     strokeWidth: 1.7,
   },
   menu: { outline: 'M4 7h16M4 12h16M4 17h16' },
+  warning: { outline: 'M12 3.5 2.8 19.5h18.4zM12 9.5v4.5M12 17h.01' },
+  // "Forward" in right-to-left reading points to the left.
+  forwardArrow: { outline: 'M20 12H4M10 6l-6 6 6 6' },
+  backArrow: { outline: 'M4 12h16M14 6l6 6-6 6' },
+  chevronForward: { outline: 'M15 5l-7 7 7 7' },
+  info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
+  clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
+  picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 
