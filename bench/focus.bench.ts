@@ -128,10 +128,13 @@ function printBreakdown(events: TraceEvent[]): void {
       `    ${phase.padEnd(30)} mean ${fmt(list.reduce((a, b) => a + b, 0) / list.length).padStart(9)}   p95 ${fmt(percentile(list, 95)).padStart(9)}`,
     );
   }
-  // Everything the main thread did while the presses ran, the animations they started included.
+  // Everything the main thread did while the presses ran, the animations they started included:
+  // the frames drawn between presses (an animation ending, a moving marquee) cost as much as the
+  // press's own frame, and only show here.
   if (keydowns.length > 1) {
     const from = keydowns[0].ts;
     const to = keydowns[keydowns.length - 1].ts;
+    const presses = keydowns.length - 1;
     let cpu = 0;
     let covered = -1;
     for (const e of slices) {
@@ -139,10 +142,36 @@ function printBreakdown(events: TraceEvent[]): void {
       cpu += e.tdur ?? e.dur ?? 0;
       covered = e.ts + (e.dur ?? 0);
     }
+    const frames = slices.filter((e) => e.name === 'Commit' && e.ts >= from && e.ts < to).length;
     console.log(
-      `  main-thread CPU time over the whole walk: ${fmt(cpu / 1000 / (keydowns.length - 1))} per press, ${((cpu / (to - from)) * 100).toFixed(0)} % of the time`,
+      `  main-thread CPU time over the whole walk: ${fmt(cpu / 1000 / presses)} per press, ${((cpu / (to - from)) * 100).toFixed(0)} % of the time, ${(frames / presses).toFixed(1)} frames per press`,
+    );
+    const phases = [...selfTimeByPhase(slices, from, to).entries()].sort((a, b) => b[1] - a[1]);
+    console.log(
+      `    by phase, per press: ${phases.map(([phase, us]) => `${phase} ${(us / 1000 / presses).toFixed(1)}`).join(', ')} (ms)`,
     );
   }
+}
+
+/** Main-thread self time (CPU, in µs) by phase of the slices that start within [from, to). */
+function selfTimeByPhase(slices: TraceEvent[], from: number, to: number): Map<string, number> {
+  const totals = new Map<string, number>();
+  const stack: TraceEvent[] = [];
+  for (const e of slices) {
+    if (e.ts < from || e.ts >= to) continue;
+    while (stack.length && stack[stack.length - 1].ts + (stack[stack.length - 1].dur ?? 0) <= e.ts)
+      stack.pop();
+    const dur = e.tdur ?? e.dur ?? 0;
+    const phase = PHASES[e.name] ?? 'other';
+    totals.set(phase, (totals.get(phase) ?? 0) + dur);
+    const parent = stack[stack.length - 1];
+    if (parent) {
+      const parentPhase = PHASES[parent.name] ?? 'other';
+      totals.set(parentPhase, (totals.get(parentPhase) ?? 0) - dur);
+    }
+    stack.push(e);
+  }
+  return totals;
 }
 
 /**
