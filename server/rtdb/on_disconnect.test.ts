@@ -111,12 +111,13 @@ describe('on-disconnect writes', () => {
 describe('silent clients', () => {
   it('removes the node when the client stops answering pings', async () => {
     // A short heartbeat, in an emulator of its own so no other client has to keep up with it.
-    const emulator = await startTestEmulator({ heartbeatIntervalMs: 50 });
-    const raw = await RawClient.connect(emulator.port, 'test-ns', { autoPong: false });
+    const emulator = await startTestEmulator({ heartbeatIntervalMs: 250 });
+    // It answers pings until its on-disconnect write is in place, however slow this machine is.
+    const raw = await RawClient.connect(emulator.port);
     try {
       await rest(emulator.port, 'PUT', '/online_users/silent.json', true);
       expect(await raw.request('o', { p: '/online_users/silent', d: null })).toEqual({ s: 'ok', d: {} });
-      // From now on the client says nothing, not even a pong.
+      raw.goSilent();
       expect(await raw.closed).toBeGreaterThan(0);
       expect((await rest(emulator.port, 'GET', '/online_users/silent.json')).json).toBeNull();
     } finally {

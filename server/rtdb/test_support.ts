@@ -9,7 +9,7 @@ import {
   onValue,
   type Query,
 } from 'firebase/database';
-import { type ClientOptions, WebSocket } from 'ws';
+import { WebSocket } from 'ws';
 import { type RtdbEmulator, type RtdbEmulatorOptions, startRtdbEmulator } from './index';
 
 let clientCount = 0;
@@ -129,10 +129,14 @@ export class RawClient {
   readonly controls: unknown[] = [];
   private nextRequest = 1;
   private readonly waiting = new Map<number, (reply: RawReply) => void>();
+  private answeringPings = true;
   closed: Promise<number>;
 
   private constructor(readonly socket: WebSocket) {
     this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+    socket.on('ping', (data) => {
+      if (this.answeringPings) socket.pong(data);
+    });
     socket.on('message', (data) => {
       const text = data.toString();
       if (/^\d{1,6}$/.test(text)) throw new Error('RawClient does not reassemble split messages');
@@ -150,8 +154,8 @@ export class RawClient {
     });
   }
 
-  static async connect(port: number, namespace = 'test-ns', options: ClientOptions = {}): Promise<RawClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${namespace}`, options);
+  static async connect(port: number, namespace = 'test-ns'): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${namespace}`, { autoPong: false });
     const client = new RawClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('error', reject);
@@ -171,6 +175,11 @@ export class RawClient {
 
   sendText(text: string): void {
     this.socket.send(text);
+  }
+
+  /** From now on the client answers nothing, not even the server's pings. */
+  goSilent(): void {
+    this.answeringPings = false;
   }
 
   close(): void {

@@ -48,8 +48,9 @@ describe('push and set', () => {
       await set(child, { n: i });
       keys.push(child.key as string);
       // Push keys carry the client's estimate of the server clock, which is off by
-      // the latency of the handshake (a few ms here); keys closer than that have no order.
-      await pause(40);
+      // the latency of the handshake (a few ms here, far more on a loaded machine);
+      // keys closer than that have no order.
+      await pause(150);
     }
     expect([...keys].sort()).toEqual(keys);
     const stored = (await rest(emulator.port, 'GET', `/${base}/reports.json`)).json as Record<

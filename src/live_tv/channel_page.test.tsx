@@ -74,9 +74,13 @@ const page = <ChannelPage title="رياضة" categoryType="entertainment" fireba
 
 describe('ChannelGrid', () => {
   it('fetches the web channels again on every database event and keeps the newest answer', async () => {
+    let answerFirstFetch = () => {};
+    const firstFetchHeld = new Promise<void>((release) => {
+      answerFirstFetch = release;
+    });
     const harness = renderScreen(page, {
       seed,
-      routes: { [WEB]: { body: JSON.stringify([{ name: 'قديم', order: 3 }]), delayMs: 40 } },
+      routes: { [WEB]: { body: JSON.stringify([{ name: 'قديم', order: 3 }]), gate: firstFetchHeld } },
     });
     await settle();
     expect(labels()).toEqual(['أ', 'ب']);
@@ -85,7 +89,7 @@ describe('ChannelGrid', () => {
     harness.database.write('categories/entertainment/k/channels/c', { name: 'ج', order: 9 });
     await settle();
     expect(labels()).toEqual(['أ', 'جديد', 'ب', 'ج']);
-    await new Promise((r) => setTimeout(r, 60));
+    answerFirstFetch();
     await settle();
     expect(labels()).toEqual(['أ', 'جديد', 'ب', 'ج']);
     expect(harness.http.requests).toHaveLength(2);

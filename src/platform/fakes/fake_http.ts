@@ -5,6 +5,8 @@ export interface FakeRoute {
   body?: string | Uint8Array;
   /** Simulated latency; with a request time limit below it, the request times out. */
   delayMs?: number;
+  /** The answer waits until this settles: lets a test decide when a slow answer arrives. */
+  gate?: Promise<void>;
   error?: Error;
 }
 
@@ -24,6 +26,7 @@ export function createFakeHttp(routes: Record<string, FakeRoute> = {}) {
         throw new HttpTimeoutError(url, options.timeoutMs);
       }
       if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+      if (route.gate) await route.gate;
       if (route.error) throw route.error;
       const body =
         typeof route.body === 'string'
