@@ -13,7 +13,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FOCUSABLE_SELECTOR } from './focus/dom';
-import { isTextField } from './focus/keys';
+import { type Direction, isTextField, keyAction } from './focus/keys';
 
 export const INDEX_ATTR = 'data-lazy-index';
 
@@ -211,29 +211,16 @@ export function itemIndexOf(container: HTMLElement, target: EventTarget | null):
   return Number.isInteger(index) ? index : null;
 }
 
-export type ArrowDirection = 'left' | 'right' | 'up' | 'down';
-
-const ARROWS: Record<string, ArrowDirection> = {
-  ArrowLeft: 'left',
-  ArrowRight: 'right',
-  ArrowUp: 'up',
-  ArrowDown: 'down',
-  Left: 'left',
-  Right: 'right',
-  Up: 'up',
-  Down: 'down',
-};
-
 /** A plain arrow key pressed outside a text field, or null. */
-export function arrowOf(event: KeyboardEvent): ArrowDirection | null {
-  if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return null;
-  if (isTextField(event.target as Element | null)) return null;
-  return ARROWS[event.key] ?? null;
+export function arrowOf(event: KeyboardEvent): Direction | null {
+  if (event.defaultPrevented || isTextField(event.target as Element | null)) return null;
+  const action = keyAction(event);
+  return action?.kind === 'move' ? action.direction : null;
 }
 
 export interface FocusWalker {
   /** Index reached from `index` by `direction`, or null to let the key go to the app's focus handling. */
-  next(index: number, direction: ArrowDirection): number | null;
+  next(index: number, direction: Direction): number | null;
   rowOf(index: number): number;
 }
 
