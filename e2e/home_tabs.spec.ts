@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { focusedName, openPastSplash } from './app_helpers';
 import { expect, test } from './fixtures';
+import { categoryCards } from './live_tv_support';
 
 const RED = 'rgb(255, 0, 0)';
 const YELLOW = 'rgb(255, 235, 59)';
@@ -89,4 +90,21 @@ test('holding an arrow keeps moving the focus along the bar (key repeat)', async
   await page.keyboard.down('ArrowRight');
   await page.keyboard.up('ArrowRight');
   expect(await focusedName(page)).toBe('المسلسلات');
+});
+
+test('an entry focused from outside keeps the focus when the live page fills in later', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await openPastSplash(page, openApp);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  const settings = page.getByLabel('الإعدادات', { exact: true });
+  await settings.focus();
+  await backend.db.put('categories', { entertainment: { a: { name: 'أفلام' } } });
+  await expect(categoryCards(page)).toHaveCount(1);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  await expect(settings).toBeFocused();
 });

@@ -61,6 +61,25 @@ function ShrinkingScreen() {
   );
 }
 
+/** A screen whose list arrives after it opened, with a main button to hold the focus until then. */
+function LateListScreen() {
+  const [cards, setCards] = useState<string[]>([]);
+  hooks.rebuild = () => setCards(['first', 'second']);
+  return (
+    <div>
+      <div data-focus-region="">
+        {cards.map((label) => (
+          <Card key={label} label={label} />
+        ))}
+      </div>
+      <button type="button" data-focus-fallback="">
+        main
+      </button>
+      <Card label="aside" />
+    </div>
+  );
+}
+
 function BackHandlingScreen({ handler }: { handler: () => boolean }) {
   useBackHandler(handler);
   return <Card label="home" />;
@@ -152,6 +171,27 @@ describe('screens and focus', () => {
     expect(document.activeElement).toBe(input);
     expect(action).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['nobody moved', () => {}, 'first'],
+    // happy-dom has no layout, so the arrow finds no neighbour and the focus stays on the button.
+    ['the user pressed an arrow', () => press('ArrowDown'), 'main'],
+    ['the focus was moved from outside', () => act(() => screen.getByLabelText('aside').focus()), 'aside'],
+  ])(
+    'a list that arrives later takes the focus from the main button only if %s',
+    async (_, before, expected) => {
+      const { nav } = setup();
+      act(() => {
+        nav.setRoot(<LateListScreen />);
+      });
+      expect(focusedLabel()).toBe('main');
+      before();
+      act(() => hooks.rebuild());
+      await waitFor(() => expect(screen.getByLabelText('first')).toBeTruthy());
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await waitFor(() => expect(focusedLabel()).toBe(expected));
+    },
+  );
 
   it('puts the focus back on the screen when the focused element disappears', async () => {
     const { nav } = setup();

@@ -24,7 +24,10 @@ export interface FocusManagerHooks {
 
 interface LayerState {
   last: HTMLElement | null;
-  /** Whether the user has moved or used the focus in this layer since it opened. */
+  /**
+   * Whether the user has moved or used the focus in this layer since it opened: a key, a
+   * tap, or a focus change this manager did not make (assistive technology, a script).
+   */
   touched: boolean;
 }
 
@@ -48,6 +51,8 @@ export class FocusManager {
    */
   private candidates = new WeakMap<HTMLElement, HTMLElement[]>();
   private checkScheduled = false;
+  /** True while this manager itself moves the focus outside a key press. */
+  private placingFocus = false;
   private detachers: Array<() => void> = [];
 
   constructor(
@@ -121,13 +126,26 @@ export class FocusManager {
     const layer = this.hooks.activeLayer();
     const target = event.target;
     if (!layer || !(target instanceof HTMLElement)) return;
-    if (layer.contains(target) && target !== layer) this.state(layer).last = target;
+    if (!layer.contains(target) || target === layer) return;
+    const state = this.state(layer);
+    state.last = target;
+    if (!this.placingFocus) state.touched = true;
+  }
+
+  /** Focuses `el` on the manager's own account: later content may still take the focus from it. */
+  private place(el: HTMLElement): void {
+    this.placingFocus = true;
+    try {
+      focusElement(el);
+    } finally {
+      this.placingFocus = false;
+    }
   }
 
   /** Focus for a layer that has just opened. */
   focusLayer(layer: HTMLElement): void {
     const target = preferredTarget(layer);
-    if (target) focusElement(target);
+    if (target) this.place(target);
     else layer.focus({ preventScroll: true });
   }
 
@@ -144,7 +162,7 @@ export class FocusManager {
     }
     const last = this.state(layer).last;
     if (!target && canHoldFocus(last) && layer.contains(last)) target = last;
-    if (target) focusElement(target);
+    if (target) this.place(target);
     else this.focusLayer(layer);
   }
 
@@ -176,16 +194,16 @@ export class FocusManager {
         !active.hasAttribute('data-autofocus')
       ) {
         const primary = primaryTarget(layer);
-        if (primary) focusElement(primary);
+        if (primary) this.place(primary);
       }
       return;
     }
     if (canHoldFocus(state.last) && layer.contains(state.last)) {
-      focusElement(state.last);
+      this.place(state.last);
       return;
     }
     const target = preferredTarget(layer);
-    if (target) focusElement(target);
+    if (target) this.place(target);
     else if (active !== layer) layer.focus({ preventScroll: true });
   }
 
