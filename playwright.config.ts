@@ -19,7 +19,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
-  workers: Math.max(2, Math.floor(cpus().length / 2)),
+  // PW_WORKERS lowers the count when several suites share the machine.
+  workers: Number(process.env.PW_WORKERS) || Math.max(2, Math.floor(cpus().length / 2)),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
