@@ -1,6 +1,7 @@
 // `npm start`: builds the app when needed and runs the local backend.
 import { buildApp, buildIsStale, ROOT } from '../scripts/build_app';
 import { startBackend } from './backend';
+import { loadRulesFile } from './rtdb/rules/ruleset';
 import { readServerSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -9,7 +10,9 @@ async function main(): Promise<void> {
     console.log('Building the app…');
     buildApp();
   }
+  const rules = settings.rulesFile ? loadRulesFile(settings.rulesFile) : null;
   const backend = await startBackend({
+    rules,
     port: settings.port,
     dbPort: settings.dbPort,
     dataFile: settings.dataFile,
