@@ -117,6 +117,8 @@ class WriteCheck {
   }
 
   private grantedBelow(step: Step, path: Path): boolean {
+    // A leaf that changes is a change of this very location, which no rule granted.
+    if (this.before.leafAt(path) !== undefined || this.after.leafAt(path) !== undefined) return false;
     const keys = new Set([...this.before.keysAt(path), ...this.after.keysAt(path)]);
     for (const key of keys) {
       const childPath = [...path, key];

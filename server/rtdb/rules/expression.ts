@@ -297,7 +297,7 @@ class Parser {
 }
 
 function describe(token: Token): string {
-  if (token.type === 'end') return 'the end of the expression';
+  if (token.type === 'end') return 'end of the expression';
   if (token.type === 'string') return `the text ${JSON.stringify(token.value)}`;
   if (token.type === 'regex') return 'a regular expression';
   return `"${token.value}"`;
