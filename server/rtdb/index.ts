@@ -12,7 +12,7 @@ import { loadDataFile, SaveScheduler, writeFileAtomically } from './persistence'
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
 import { handleRestRequest, sendRestError } from './rest';
-import { AccessGuard } from './rules/guard';
+import { AccessGuard, type Refusal } from './rules/guard';
 import type { Ruleset } from './rules/ruleset';
 
 export interface RtdbEmulatorOptions {
@@ -43,6 +43,8 @@ export interface RtdbEmulator {
   close(): Promise<void>;
   /** Connected SDK clients. */
   readonly connectionCount: number;
+  /** The latest requests the security rules refused. */
+  readonly refusals: readonly Refusal[];
 }
 
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
@@ -166,6 +168,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     handleUpgrade,
     get connectionCount() {
       return connections.size;
+    },
+    get refusals() {
+      return guard.refusals;
     },
     flush: async () => {
       await saver?.flush();
