@@ -6,11 +6,12 @@ import { readServerSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, ROOT);
+  // A rules file that cannot be used stops the start before anything else happens.
+  const rules = settings.rulesFile ? loadRulesFile(settings.rulesFile) : null;
   if (buildIsStale()) {
     console.log('Building the app…');
     buildApp();
   }
-  const rules = settings.rulesFile ? loadRulesFile(settings.rulesFile) : null;
   const backend = await startBackend({
     rules,
     port: settings.port,
