@@ -125,12 +125,8 @@ export class ClientConnection implements ListenClient {
   private mayRunOnDisconnect(path: Path, raw: unknown): boolean {
     try {
       const now = Date.now();
-      return this.guard.mayWrite(
-        this.requester,
-        this.namespace.root,
-        this.namespace.planSet(path, raw, now),
-        now,
-      );
+      this.guard.checkWrite(this.requester, this.namespace.root, this.namespace.planSet(path, raw, now), now);
+      return true;
     } catch {
       return false;
     }
