@@ -207,7 +207,7 @@ describe('writes the rules refuse', () => {
   it('refuses a transaction that adds more than one start', async () => {
     await expect(
       runTransaction(ref(db, 'daily_stats/2026-01-02'), (current) => (current as number) + 5),
-    ).rejects.toThrow(/permission_denied/i);
+    ).rejects.toThrow(/^permission_denied$/);
     expect(await backend.db.get('daily_stats/2026-01-02')).toBe(42);
   });
 

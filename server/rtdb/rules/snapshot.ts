@@ -6,6 +6,7 @@ import {
   childOf,
   type Leaf,
   leafValue,
+  nodeAt,
   PRIORITY_KEY,
   type Stored,
   withoutPriorities,
@@ -108,8 +109,17 @@ export class TreeView {
   /** True when the write changed nothing at or below `path`. */
   unchangedAt(path: Path, writes: readonly PathValue[]): boolean {
     if (!writes.some((write) => contains(path, write.path) || contains(write.path, path))) return true;
-    return JSON.stringify(new TreeView(this.root).nodeAt(path)) === JSON.stringify(this.nodeAt(path));
+    return sameNode(nodeAt(this.root, path), this.nodeAt(path));
   }
+}
+
+/** Deep equality of two stored nodes; stops at the first difference. */
+function sameNode(a: Stored | null, b: Stored | null): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => key in b && sameNode(a[key], b[key]));
 }
 
 function existsIn(node: Stored | null, overlay: Overlay): boolean {
