@@ -63,7 +63,11 @@ describe('database port on the emulator', () => {
     const reports = db.ref('reports');
     const first = db.push(reports);
     const second = db.push(reports);
-    const report = (details: string) => ({ page: 'عام', issue_details: details, timestamp: db.serverTimestamp() });
+    const report = (details: string) => ({
+      page: 'عام',
+      issue_details: details,
+      timestamp: db.serverTimestamp(),
+    });
     await db.set(first, report('أ'));
     await db.set(second, report('ب'));
     expect(first.key! < second.key!).toBe(true);

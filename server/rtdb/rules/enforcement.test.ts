@@ -1,10 +1,14 @@
 // How the emulator applies any ruleset to SDK clients: who the client is, and
 // on-disconnect writes checked again when they run.
+import { setLogLevel } from 'firebase/app';
 import { onDisconnect, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RtdbEmulator } from '../index';
 import { connectClient, restText, startTestEmulator } from '../test_support';
 import { parseRules } from './ruleset';
+
+// Refusals are what these tests make; the SDK's warning for each is noise here.
+setLogLevel('error');
 
 const RULES = {
   rules: {

@@ -1,7 +1,9 @@
 // The shipped database.rules.json in force on the emulator, seen by the real SDK
 // as an anonymous device sees it, and by operators over REST.
+
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { setLogLevel } from 'firebase/app';
 import {
   type Database,
   get,
@@ -18,6 +20,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SHIPPED_RULES_FILE } from '../../backend';
 import { ADMIN_HEADERS, startTestBackend, type TestBackend } from '../../testing/test_backend';
 import { connectClient, restText, type TestClient } from '../test_support';
+
+// Refusals are what these tests make; the SDK's warning for each is noise here.
+setLogLevel('error');
 
 let backend: TestBackend;
 let client: TestClient;
