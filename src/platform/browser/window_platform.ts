@@ -17,21 +17,38 @@ export function createWindowUrlLauncher(win: Window): UrlLauncher {
   };
 }
 
-/** Builds an Android `intent:` URI (works in Chrome on Android). */
+/** encodeURIComponent without its URIError: a lone surrogate becomes U+FFFD first. */
+function encodeText(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
+}
+
+/**
+ * Keeps an address usable as the part of an `intent:` URI before its `#Intent;` fields:
+ * characters a URI cannot hold (a `#` above all, which would start the fields early) are
+ * percent-encoded, escapes already in the address are kept.
+ */
+function encodeAddressPart(text: string): string {
+  return text.replace(/%(?![0-9a-fA-F]{2})|[^A-Za-z0-9\-._~:/?[\]@!$&'()*+,;=%]/gu, encodeText);
+}
+
+/** Builds an Android `intent:` URI (works in Chrome on Android); every field is percent-encoded. */
 export function intentUri(intent: AndroidIntent): string {
   const data = intent.data ?? '';
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(data);
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/is.exec(data);
   const scheme = match ? match[1] : 'https';
   const rest = match ? match[2] : data;
-  const parts = [`action=${intent.action}`];
-  if (intent.package) parts.push(`package=${intent.package}`);
-  if (intent.component) parts.push(`component=${intent.component}`);
-  if (intent.type) parts.push(`type=${intent.type}`);
-  parts.push(`scheme=${scheme}`);
+  const field = (name: string, value: string) => `${name}=${encodeText(value)}`;
+  const parts = [field('action', intent.action)];
+  if (intent.package) parts.push(field('package', intent.package));
+  if (intent.component) parts.push(field('component', intent.component));
+  if (intent.type) parts.push(field('type', intent.type));
+  parts.push(field('scheme', scheme));
   for (const [key, value] of Object.entries(intent.extras ?? {})) {
-    if (typeof value === 'string') parts.push(`S.${encodeURIComponent(key)}=${encodeURIComponent(value)}`);
+    if (typeof value === 'string') parts.push(field(`S.${encodeText(key)}`, value));
   }
-  return `intent://${rest}#Intent;${parts.join(';')};end`;
+  return `intent://${encodeAddressPart(rest)}#Intent;${parts.join(';')};end`;
 }
 
 function isAndroid(win: Window): boolean {
