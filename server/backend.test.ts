@@ -72,10 +72,12 @@ describe('feed stand-ins', () => {
   it('lets the narrowest fault win and can be driven over HTTP', async () => {
     await fetch(url('/__faults'), {
       method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ match: '/feed/prefix', status: 503 }),
     });
     await fetch(url('/__faults'), {
       method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ match: '/feed/prefix/x', status: 418 }),
     });
     expect((await fetch(url('/feed/prefix/x'))).status).toBe(418);

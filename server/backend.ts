@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { CONTROL_BODY_LIMIT, isControlPath, refuseControlRequest } from './control_guard';
 import { loadDemoDatabase } from './demo/seed';
 import { handleDeviceRequest } from './device/routes';
 import { DeviceSimulator } from './device/simulator';
@@ -125,6 +126,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     }
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
+    if (isControlPath(url.pathname) && refuseControlRequest(req, res)) return;
     if (await handleDeviceRequest(device, req, res, url.pathname)) return;
     if (url.pathname === '/__faults') {
       await handleFaultRequest(faults, req, res);
@@ -212,7 +214,7 @@ async function handleFaultRequest(
   try {
     if (req.method === 'GET') sendJson(res, 200, faults.list());
     else if (req.method === 'PUT') {
-      faults.set((await readJsonBody(req)) as never);
+      faults.set((await readJsonBody(req, CONTROL_BODY_LIMIT)) as never);
       sendJson(res, 200, faults.list());
     } else if (req.method === 'DELETE') {
       faults.clear();

@@ -28,18 +28,25 @@ export function sendText(
   res.end(text);
 }
 
+export class BodyTooLargeError extends Error {
+  readonly status = 413;
+  constructor(limit: number) {
+    super(`Request body too large (at most ${limit} bytes)`);
+  }
+}
+
 export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > limit) throw new Error('Request body too large');
+    if (size > limit) throw new BodyTooLargeError(limit);
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
 }
 
-export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
-  const body = await readBody(req);
+export async function readJsonBody(req: IncomingMessage, limit?: number): Promise<unknown> {
+  const body = await readBody(req, limit);
   return body.length === 0 ? null : JSON.parse(body.toString('utf8'));
 }

@@ -1,7 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { readJsonBody, sendJson, sendText } from '../http_util';
+import { CONTROL_BODY_LIMIT } from '../control_guard';
+import { BodyTooLargeError, readJsonBody, sendJson, sendText } from '../http_util';
 import { renderPlayerPage } from './player_page';
 import { type DeviceSimulator, parseNetworkState } from './simulator';
+
+const readBodyOf = (req: IncomingMessage) => readJsonBody(req, CONTROL_BODY_LIMIT);
 
 /** Handles /__device/…; returns false for other paths. */
 export async function handleDeviceRequest(
@@ -18,17 +21,17 @@ export async function handleDeviceRequest(
         sendJson(res, 200, device.intents);
         return true;
       case 'DELETE /__device/intents':
-        device.intents = [];
+        device.intents.length = 0;
         sendJson(res, 200, []);
         return true;
       case 'POST /__device/intents': {
-        const started = device.receiveIntent(await readJsonBody(req));
+        const started = device.receiveIntent(await readBodyOf(req));
         if (started) sendJson(res, 200, { started: true });
         else sendJson(res, 404, { error: 'No Activity found to handle Intent' });
         return true;
       }
       case 'PUT /__device/player': {
-        const body = (await readJsonBody(req)) as { installed?: unknown } | null;
+        const body = (await readBodyOf(req)) as { installed?: unknown } | null;
         if (typeof body?.installed !== 'boolean') throw new Error('Expected {"installed": true|false}');
         device.playerInstalled = body.installed;
         sendJson(res, 200, { installed: device.playerInstalled });
@@ -41,25 +44,25 @@ export async function handleDeviceRequest(
         sendJson(res, 200, device.events);
         return true;
       case 'POST /__device/events':
-        device.recordEvent(await readJsonBody(req));
+        device.recordEvent(await readBodyOf(req));
         sendJson(res, 200, { recorded: true });
         return true;
       case 'DELETE /__device/events':
-        device.events = [];
+        device.events.length = 0;
         sendJson(res, 200, []);
         return true;
       case 'GET /__device/network':
         sendJson(res, 200, device.network);
         return true;
       case 'PUT /__device/network':
-        device.network = parseNetworkState(await readJsonBody(req));
+        device.network = parseNetworkState(await readBodyOf(req));
         sendJson(res, 200, device.network);
         return true;
       case 'GET /__device/app':
         sendJson(res, 200, { version: device.version });
         return true;
       case 'PUT /__device/app': {
-        const body = (await readJsonBody(req)) as { version?: unknown } | null;
+        const body = (await readBodyOf(req)) as { version?: unknown } | null;
         if (typeof body?.version !== 'string') throw new Error('Expected {"version": "x.y.z"}');
         device.version = body.version;
         sendJson(res, 200, { version: device.version });
@@ -69,7 +72,7 @@ export async function handleDeviceRequest(
         sendJson(res, 200, device.pushMessages);
         return true;
       case 'POST /__device/push':
-        device.pushMessages.push({ topic: 'all', ...((await readJsonBody(req)) as object) });
+        device.receivePush(await readBodyOf(req));
         sendJson(res, 200, { sent: true });
         return true;
       case 'DELETE /__device':
@@ -81,7 +84,9 @@ export async function handleDeviceRequest(
         return true;
     }
   } catch (error) {
-    sendJson(res, 400, { error: (error as Error).message });
+    sendJson(res, error instanceof BodyTooLargeError ? error.status : 400, {
+      error: (error as Error).message,
+    });
     return true;
   }
 }

@@ -3,6 +3,7 @@ import { ActivityNotFoundError } from '../../src/platform/intent_launcher';
 import { createDeviceSimulatorPorts } from '../../src/platform/local/device_simulator';
 import { type Backend, startBackend } from '../backend';
 
+const JSON_TYPE = { 'Content-Type': 'application/json' };
 let backend: Backend;
 let ports: ReturnType<typeof createDeviceSimulatorPorts>;
 const json = async (path: string, init?: RequestInit) =>
@@ -37,7 +38,11 @@ describe('player intents', () => {
   });
 
   it('fails the launch while the player is not installed and records nothing', async () => {
-    await fetch(new URL('/__device/player', backend.url), { method: 'PUT', body: '{"installed": false}' });
+    await fetch(new URL('/__device/player', backend.url), {
+      method: 'PUT',
+      headers: JSON_TYPE,
+      body: '{"installed": false}',
+    });
     await expect(ports.intentLauncher.launch(playerIntent)).rejects.toBeInstanceOf(ActivityNotFoundError);
     expect(await json('/__device/intents')).toEqual([]);
     // Intents for other apps (a browser for the download page) still start.
@@ -51,6 +56,7 @@ describe('player intents', () => {
   it('rejects malformed intents', async () => {
     const response = await fetch(new URL('/__device/intents', backend.url), {
       method: 'POST',
+      headers: JSON_TYPE,
       body: JSON.stringify({ action: 'x', extras: { n: 5 } }),
     });
     expect(response.status).toBe(400);
@@ -80,9 +86,14 @@ describe('device effects and settings', () => {
   });
 
   it('reports the version, interfaces and proxy that were set', async () => {
-    await fetch(new URL('/__device/app', backend.url), { method: 'PUT', body: '{"version": "1.4.0"}' });
+    await fetch(new URL('/__device/app', backend.url), {
+      method: 'PUT',
+      headers: JSON_TYPE,
+      body: '{"version": "1.4.0"}',
+    });
     await fetch(new URL('/__device/network', backend.url), {
       method: 'PUT',
+      headers: JSON_TYPE,
       body: JSON.stringify({
         interfaces: [{ name: 'tun0', addresses: ['10.8.0.2'] }],
         httpsProxy: 'http://p:3128',

@@ -26,10 +26,21 @@ export interface NetworkState {
   noProxy: string;
 }
 
+/** Each recorded list keeps at most this many entries; past it the oldest are dropped. */
+export const RECORDED_LIST_LIMIT = 200;
+
+/** Appends to a recorded list, dropping the oldest entries beyond the limit. */
+export function appendBounded<T>(list: T[], entry: T, limit = RECORDED_LIST_LIMIT): void {
+  list.push(entry);
+  if (list.length > limit) list.splice(0, list.length - limit);
+}
+
+export type PushMessage = Record<string, unknown>;
+
 export class DeviceSimulator {
-  intents: RecordedIntent[] = [];
-  events: DeviceEvent[] = [];
-  pushMessages: unknown[] = [];
+  readonly intents: RecordedIntent[] = [];
+  readonly events: DeviceEvent[] = [];
+  readonly pushMessages: PushMessage[] = [];
   playerInstalled = true;
   version: string;
   network: NetworkState = { interfaces: [], httpsProxy: '', noProxy: '' };
@@ -39,9 +50,9 @@ export class DeviceSimulator {
   }
 
   reset(): void {
-    this.intents = [];
-    this.events = [];
-    this.pushMessages = [];
+    this.intents.length = 0;
+    this.events.length = 0;
+    this.pushMessages.length = 0;
     this.playerInstalled = true;
     this.version = this.defaultVersion;
     this.network = { interfaces: [], httpsProxy: '', noProxy: '' };
@@ -51,12 +62,18 @@ export class DeviceSimulator {
   receiveIntent(raw: unknown): boolean {
     const intent = normaliseIntent(raw);
     if (intent.package === PLAYER_PACKAGE && !this.playerInstalled) return false;
-    this.intents.push(intent);
+    appendBounded(this.intents, intent);
     return true;
   }
 
   recordEvent(raw: unknown): void {
-    this.events.push(normaliseEvent(raw));
+    appendBounded(this.events, normaliseEvent(raw));
+  }
+
+  receivePush(raw: unknown): void {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+      throw new Error('A push message must be an object');
+    appendBounded(this.pushMessages, { topic: 'all', ...raw });
   }
 }
 

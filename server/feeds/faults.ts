@@ -13,6 +13,9 @@ export interface Fault {
   reset?: boolean;
 }
 
+/** At most this many faults are kept; setting one more drops the oldest. */
+export const FAULT_LIMIT = 100;
+
 export class FaultTable {
   private faults: Fault[] = [];
 
@@ -22,6 +25,7 @@ export class FaultTable {
     }
     this.faults = this.faults.filter((f) => f.match !== fault.match);
     this.faults.push(fault);
+    if (this.faults.length > FAULT_LIMIT) this.faults.splice(0, this.faults.length - FAULT_LIMIT);
   }
 
   clear(match?: string): void {
