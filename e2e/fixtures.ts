@@ -13,6 +13,11 @@ export interface AppFixtures {
   backend: TestBackend;
   /** Console lines the page printed, in order. */
   consoleLines: string[];
+  /**
+   * Content-Security-Policy violations the page reported, in order; a test fails when any
+   * is left at its end (a test that provokes one on purpose empties the list).
+   */
+  cspViolations: string[];
   /** Opens the app (or a path of it) and returns the page. */
   openApp: (path?: string) => Promise<Page>;
 }
@@ -30,6 +35,26 @@ export const test = base.extend<AppFixtures>({
     page.on('console', (message) => lines.push(message.text()));
     await use(lines);
   },
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await page.exposeBinding('__kaveloCspViolation', (_source, text: string) => {
+        violations.push(text);
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __kaveloCspViolation: (text: string) => void })
+            .__kaveloCspViolation;
+          report(
+            `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`,
+          );
+        });
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   openApp: async ({ page, backend, consoleLines, rulesMayRefuse }, use) => {
     void consoleLines;
     await use(async (path = '/') => {

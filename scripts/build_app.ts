@@ -20,9 +20,14 @@ function newestMtime(path: string): number {
 export function buildIsStale(): boolean {
   const built = join(ROOT, 'dist', 'index.html');
   if (!existsSync(built)) return true;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'].map((p) =>
-    join(ROOT, p),
-  );
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/precompress_plugin.ts',
+    'package-lock.json',
+  ].map((p) => join(ROOT, p));
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;
 }
 

@@ -155,7 +155,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       return;
     }
     if (method === 'GET' || method === 'HEAD') {
-      serveStatic(appDir, url.pathname, res, method === 'HEAD');
+      serveStatic(appDir, url.pathname, req, res);
       return;
     }
     sendText(res, 405, 'Method not allowed');

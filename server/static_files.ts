@@ -1,6 +1,8 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import { HASHED_FILES_LIST } from '../scripts/precompress_plugin';
+import { APP_PAGE_POLICY } from './content_policy';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +24,51 @@ export function contentType(path: string): string {
   return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The build's content-hashed files (relative paths with `/`), reread when the build changes. */
+const hashedFilesCache = new Map<string, { mtimeMs: number; files: Set<string> }>();
+
+function hashedFiles(root: string): Set<string> {
+  const list = join(root, HASHED_FILES_LIST);
+  let mtimeMs: number;
+  try {
+    mtimeMs = statSync(list).mtimeMs;
+  } catch {
+    return new Set();
+  }
+  const cached = hashedFilesCache.get(root);
+  if (cached?.mtimeMs === mtimeMs) return cached.files;
+  let files = new Set<string>();
+  try {
+    files = new Set(JSON.parse(readFileSync(list, 'utf8')) as string[]);
+  } catch {
+    // A list being rewritten by a build: nothing counts as hashed until it is whole.
+  }
+  hashedFilesCache.set(root, { mtimeMs, files });
+  return files;
+}
+
+/** The precompressed copy the client accepts (brotli first), or the file itself. */
+function pickEncoding(file: string, acceptEncoding: string): { path: string; encoding?: string } {
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, q]) => q?.trim() !== 'q=0')
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  for (const [encoding, suffix] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ]) {
+    if (accepted.has(encoding) && existsSync(file + suffix)) return { path: file + suffix, encoding };
+  }
+  return { path: file };
+}
+
 /** Serves the built app from `root`; unknown paths without an extension get index.html. */
-export function serveStatic(root: string, pathname: string, res: ServerResponse, headOnly = false): void {
+export function serveStatic(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
   const base = resolve(root);
   let decoded: string;
   try {
@@ -50,12 +95,31 @@ export function serveStatic(root: string, pathname: string, res: ServerResponse,
       return;
     }
   }
-  // Hashed assets never change; the page itself is always fetched fresh.
-  const immutable = file.includes(`${sep}assets${sep}`) && !file.endsWith('index.html');
-  res.writeHead(200, {
-    'Content-Type': contentType(file),
-    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
-  if (headOnly) res.end();
-  else createReadStream(file).pipe(res);
+  const type = contentType(file);
+  const chosen = pickEncoding(file, String(req.headers['accept-encoding'] ?? ''));
+  const stat = statSync(chosen.path);
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Content-Length': stat.size,
+    Vary: 'Accept-Encoding',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  if (chosen.encoding) headers['Content-Encoding'] = chosen.encoding;
+  if (type.startsWith('text/html')) headers['Content-Security-Policy'] = APP_PAGE_POLICY;
+  // Content-hashed files never change under their name; everything else (the page itself,
+  // files copied as they are) is revalidated on every use.
+  if (hashedFiles(base).has(relative(base, file).split(sep).join('/'))) headers['Cache-Control'] = IMMUTABLE;
+  else {
+    const etag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}${chosen.encoding ? `-${chosen.encoding}` : ''}"`;
+    headers['Cache-Control'] = 'no-cache';
+    headers.ETag = etag;
+    if (req.headers['if-none-match'] === etag) {
+      delete headers['Content-Length'];
+      res.writeHead(304, headers).end();
+      return;
+    }
+  }
+  res.writeHead(200, headers);
+  if (req.method === 'HEAD') res.end();
+  else createReadStream(chosen.path).pipe(res);
 }

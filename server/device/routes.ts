@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PLAIN_PAGE_POLICY } from '../content_policy';
 import { CONTROL_BODY_LIMIT } from '../control_guard';
 import { BodyTooLargeError, readJsonBody, sendJson, sendText } from '../http_util';
 import { renderPlayerPage } from './player_page';
@@ -38,6 +39,7 @@ export async function handleDeviceRequest(
         return true;
       }
       case 'GET /__device/player':
+        res.setHeader('Content-Security-Policy', PLAIN_PAGE_POLICY);
         sendText(res, 200, renderPlayerPage(device.intents.at(-1)), 'text/html; charset=utf-8');
         return true;
       case 'GET /__device/events':
