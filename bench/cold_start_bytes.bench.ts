@@ -38,7 +38,10 @@ async function recordTransfers(page: Page, load: () => Promise<void>): Promise<T
 
 function isAppFile(url: string, origin: string): boolean {
   const { pathname } = new URL(url);
-  return url.startsWith(origin) && (pathname === '/' || pathname.endsWith('.html') || pathname.includes('/assets/'));
+  return (
+    url.startsWith(origin) &&
+    (pathname === '/' || pathname.endsWith('.html') || pathname.includes('/assets/'))
+  );
 }
 
 function summarise(label: string, transfers: Transfer[], origin: string): void {
