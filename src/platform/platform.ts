@@ -50,7 +50,7 @@ declare global {
   }
 }
 
-/** Messaging and notifications are wired with their own feature; until then they do nothing. */
+/** Messaging and notifications that do nothing (unit tests that do not look at them). */
 export const inertMessaging: Messaging = {
   requestPermission: async () => {},
   subscribeToTopic: async () => {},
