@@ -1,0 +1,126 @@
+// Steps shared by the browser tests of the start-up extras: the device simulator's network,
+// pushes and notification records, and a window on the database socket.
+import type { Page, WebSocketRoute } from '@playwright/test';
+import type { TestBackend } from '../server/testing/test_backend';
+
+async function device(backend: TestBackend, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(new URL(`/__device${path}`, backend.url), {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok)
+    throw new Error(`${method} /__device${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+export interface NetworkSetting {
+  interfaces?: Array<{ name: string; addresses: string[] }>;
+  httpsProxy?: string;
+  noProxy?: string;
+}
+
+export const setNetwork = (backend: TestBackend, network: NetworkSetting) =>
+  device(backend, 'PUT', '/network', { interfaces: [], ...network });
+
+export const sendPush = (backend: TestBackend, push: Record<string, unknown>) =>
+  device(backend, 'POST', '/push', push);
+
+export type NotificationRecord = Record<string, unknown> & { type: string };
+
+export const notificationRecords = (backend: TestBackend) =>
+  device(backend, 'GET', '/notifications') as Promise<NotificationRecord[]>;
+
+export async function shownNotifications(backend: TestBackend): Promise<NotificationRecord[]> {
+  return (await notificationRecords(backend)).filter((record) => record.type === 'notification');
+}
+
+/** The installation id the app keeps in its preferences. */
+export function installationId(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('kavelo.user_unique_id')?.replace(/^s:/, '') ?? null);
+}
+
+type Frame = { t: string; d: { r?: number; a?: string; b?: Record<string, unknown> } };
+
+export interface DatabaseSocket {
+  /** Every request the app sent, oldest first (action and body). */
+  readonly sent: Array<{ a: string; b: Record<string, unknown> }>;
+  /** Every data push and reply the server sent, oldest first. */
+  readonly received: Frame[];
+  /** Answers the app's writes at and below `path` with permission_denied instead of passing them on. */
+  refuseWritesAt(path: string | null): void;
+  /** Drops the connection on both sides, as a network loss would, and refuses new ones. */
+  dropConnection(): void;
+  /** Lets the app connect again. */
+  restoreConnection(): void;
+}
+
+/** Puts the test between the app and the database emulator, on every socket the app opens. */
+export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
+  const sent: DatabaseSocket['sent'] = [];
+  const received: Frame[] = [];
+  let refused: string | null = null;
+  let offline = false;
+  const open = new Set<{ page: WebSocketRoute; server: WebSocketRoute }>();
+  await page.routeWebSocket(/\/\.ws/, (ws) => {
+    if (offline) {
+      void ws.close();
+      return;
+    }
+    const server = ws.connectToServer();
+    const pair = { page: ws, server };
+    open.add(pair);
+    ws.onClose(() => open.delete(pair));
+    ws.onMessage((message) => {
+      const text = String(message);
+      let frame: Frame | null = null;
+      try {
+        frame = JSON.parse(text) as Frame;
+      } catch {
+        // Split messages: passed on unread.
+      }
+      const request = frame?.t === 'd' ? frame.d : null;
+      if (request?.a && request.b) {
+        sent.push({ a: request.a, b: request.b });
+        const path = String(request.b.p ?? '');
+        const write = ['p', 'm'].includes(request.a);
+        if (write && refused !== null && (path === refused || path.startsWith(`${refused}/`))) {
+          ws.send(
+            JSON.stringify({
+              t: 'd',
+              d: { r: request.r, b: { s: 'permission_denied', d: 'Permission denied' } },
+            }),
+          );
+          return;
+        }
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      try {
+        received.push(JSON.parse(String(message)) as Frame);
+      } catch {
+        // Split messages are passed on unread.
+      }
+      ws.send(message);
+    });
+  });
+  return {
+    sent,
+    received,
+    refuseWritesAt: (path) => {
+      refused = path === null ? null : `/${path.replace(/^\/+/, '')}`;
+    },
+    restoreConnection: () => {
+      offline = false;
+    },
+    dropConnection: () => {
+      offline = true;
+      for (const pair of [...open]) {
+        void pair.server.close();
+        void pair.page.close();
+        open.delete(pair);
+      }
+    },
+  };
+}
