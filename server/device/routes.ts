@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolveEnvironmentProxy } from '../../src/platform/proxy_lookup';
 import { readJsonBody, sendJson, sendText } from '../http_util';
 import { renderPlayerPage } from './player_page';
 import { type DeviceSimulator, parseNetworkState } from './simulator';
@@ -63,6 +64,12 @@ export async function handleDeviceRequest(
       case 'GET /__device/network':
         sendJson(res, 200, device.network);
         return true;
+      case 'GET /__device/network/proxy': {
+        const url = new URL(req.url ?? '', 'http://device').searchParams.get('url') ?? '';
+        if (!/^https?:\/\//.test(url)) throw new Error('Expected ?url=<http(s) address>');
+        sendJson(res, 200, { proxy: resolveEnvironmentProxy(url, device.network) });
+        return true;
+      }
       case 'PUT /__device/network':
         device.network = parseNetworkState(await readJsonBody(req));
         sendJson(res, 200, device.network);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveEnvironmentProxy } from './network_info';
+import { resolveEnvironmentProxy } from './proxy_lookup';
 import { isOpenableUrl } from './url_launcher';
 
 describe('addresses the URL launcher may open', () => {

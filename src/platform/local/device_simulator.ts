@@ -3,7 +3,7 @@
 import type { AppExit } from '../app_exit';
 import { ActivityNotFoundError, type IntentLauncher } from '../intent_launcher';
 import type { LocalNotification, LocalNotifications, Messaging, PushMessage } from '../messaging';
-import { type NetworkInfo, type NetworkInterface, resolveEnvironmentProxy } from '../network_info';
+import type { NetworkInfo, NetworkInterface } from '../network_info';
 import type { Orientation } from '../orientation';
 import type { PackageInfo } from '../package_info';
 import { isOpenableUrl, type UrlLauncher } from '../url_launcher';
@@ -172,8 +172,11 @@ export function createDeviceSimulatorPorts(
         return network.interfaces ?? [];
       },
       findProxy: async (url) => {
-        const network = (await getJson('/network')) as { httpsProxy?: string; noProxy?: string };
-        return resolveEnvironmentProxy(url, network);
+        const answer = (await getJson(`/network/proxy?url=${encodeURIComponent(url)}`)) as {
+          proxy?: unknown;
+        };
+        if (typeof answer.proxy !== 'string') throw new Error('Device simulator sent no proxy answer');
+        return answer.proxy;
       },
     },
     messaging: {
