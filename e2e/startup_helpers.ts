@@ -49,6 +49,10 @@ export interface DatabaseSocket {
   readonly received: Frame[];
   /** Answers the app's writes at and below `path` with permission_denied instead of passing them on. */
   refuseWritesAt(path: string | null): void;
+  /** Holds the server's answers to one-shot reads of `path` until the returned release is called. */
+  holdReadsOf(path: string): () => void;
+  /** True once the app has read `path` once and the server has answered. */
+  answeredRead(path: string): boolean;
   /** Drops the connection on both sides, as a network loss would, and refuses new ones. */
   dropConnection(): void;
   /** Lets the app connect again. */
@@ -61,6 +65,10 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
   const received: Frame[] = [];
   let refused: string | null = null;
   let offline = false;
+  const heldPaths = new Set<string>();
+  const heldReplies: Array<{ path: string; send: () => void }> = [];
+  const readsByRequest = new Map<number, string>();
+  const answeredReads = new Set<string>();
   const open = new Set<{ page: WebSocketRoute; server: WebSocketRoute }>();
   await page.routeWebSocket(/\/\.ws/, (ws) => {
     if (offline) {
@@ -83,6 +91,7 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
       if (request?.a && request.b) {
         sent.push({ a: request.a, b: request.b });
         const path = String(request.b.p ?? '');
+        if (request.a === 'g' && request.r !== undefined) readsByRequest.set(request.r, path);
         const write = ['p', 'm'].includes(request.a);
         if (write && refused !== null && (path === refused || path.startsWith(`${refused}/`))) {
           ws.send(
@@ -97,10 +106,23 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
       server.send(message);
     });
     server.onMessage((message) => {
+      let frame: Frame | null = null;
       try {
-        received.push(JSON.parse(String(message)) as Frame);
+        frame = JSON.parse(String(message)) as Frame;
+        received.push(frame);
       } catch {
         // Split messages are passed on unread.
+      }
+      const r = frame?.t === 'd' && frame.d.a === undefined ? frame.d.r : undefined;
+      const readPath = r === undefined ? undefined : readsByRequest.get(r);
+      if (readPath !== undefined) {
+        const deliver = () => {
+          ws.send(message);
+          answeredReads.add(readPath);
+        };
+        if (heldPaths.has(readPath)) heldReplies.push({ path: readPath, send: deliver });
+        else deliver();
+        return;
       }
       ws.send(message);
     });
@@ -111,6 +133,15 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
     refuseWritesAt: (path) => {
       refused = path === null ? null : `/${path.replace(/^\/+/, '')}`;
     },
+    holdReadsOf: (path) => {
+      const full = `/${path.replace(/^\/+/, '')}`;
+      heldPaths.add(full);
+      return () => {
+        heldPaths.delete(full);
+        for (const reply of heldReplies.filter((h) => h.path === full)) reply.send();
+      };
+    },
+    answeredRead: (path) => answeredReads.has(`/${path.replace(/^\/+/, '')}`),
     restoreConnection: () => {
       offline = false;
     },
@@ -123,4 +154,11 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
       }
     },
   };
+}
+
+/** Playwright's clock, paused: app timers move only when the test runs the clock on. */
+export async function installPausedClock(page: Page): Promise<void> {
+  const start = new Date('2026-03-01T12:00:00Z');
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
 }
