@@ -97,6 +97,11 @@ export class DeviceSimulator {
     return push;
   }
 
+  /** How many apps are listening for pushes now. */
+  get pushListenerCount(): number {
+    return this.pushListeners.size;
+  }
+
   /** Calls `listener` with every later push; returns the unsubscribe. */
   onPush(listener: (push: PushDelivery) => void): () => void {
     this.pushListeners.add(listener);
