@@ -2,7 +2,7 @@
 // covers whatever screen is on top until the user switches it off or closes the app.
 import type { NetworkInterface } from '../platform/network_info';
 import type { Platform } from '../platform/platform';
-import type { NavigatorKey } from '../toolkit';
+import type { NavigatorController, NavigatorKey } from '../toolkit';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icons';
 import { _exitApp } from './gate_actions';
@@ -66,6 +66,16 @@ export function _showVpnWarning(ctx: VpnGuardContext): void {
   const navigator = ctx.navigatorKey.current;
   if (!navigator?.top) return;
   ctx.state.vpnWarningOpen = true;
+  try {
+    openVpnWarning(ctx, navigator);
+  } catch (error) {
+    // No dialog came up: the next test must be free to try again.
+    ctx.state.vpnWarningOpen = false;
+    throw error;
+  }
+}
+
+function openVpnWarning(ctx: VpnGuardContext, navigator: NavigatorController): void {
   navigator.showDialog(
     (handle) => (
       <VpnWarningDialog
