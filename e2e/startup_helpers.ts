@@ -1,6 +1,6 @@
 // Steps shared by the browser tests of the start-up extras: the device simulator's network,
 // pushes and notification records, and a window on the database socket.
-import type { Page, WebSocketRoute } from '@playwright/test';
+import { expect, type Page, type WebSocketRoute } from '@playwright/test';
 import type { TestBackend } from '../server/testing/test_backend';
 
 async function device(backend: TestBackend, method: string, path: string, body?: unknown): Promise<unknown> {
@@ -161,4 +161,21 @@ export async function installPausedClock(page: Page): Promise<void> {
   const start = new Date('2026-03-01T12:00:00Z');
   await page.clock.install({ time: start });
   await page.clock.pauseAt(new Date(start.getTime() + 1000));
+}
+
+/**
+ * Moves a paused clock on in steps until `done` holds: the database client needs a few timer
+ * turns of its own once its socket is up, so one long jump can leave it behind.
+ */
+export async function runClockUntil(page: Page, done: () => Promise<boolean>, stepMs = 250): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if (await done()) return true;
+        await page.clock.runFor(stepMs);
+        return done();
+      },
+      { intervals: [20], timeout: 20_000 },
+    )
+    .toBe(true);
 }

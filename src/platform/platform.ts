@@ -82,7 +82,11 @@ export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): 
 }
 
 /** Web push on the backend client; without a client (its start failed) messaging does nothing. */
-function browserPush(config: AppConfig, win: Window, log: DebugLog): Pick<Platform, 'messaging' | 'notifications'> {
+function browserPush(
+  config: AppConfig,
+  win: Window,
+  log: DebugLog,
+): Pick<Platform, 'messaging' | 'notifications'> {
   try {
     const app = initializeFirebaseApp(config.firebase);
     return createWebPush({

@@ -43,7 +43,8 @@ export function toPushMessage(payload: MessagePayload): PushMessage {
 
 function dataUrl(bytes: Uint8Array, type: string): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return `data:${type};base64,${btoa(binary)}`;
 }
 
@@ -58,12 +59,18 @@ export function webNotificationOptions(n: LocalNotification): NotificationOption
   };
 }
 
-export function createWebPush(options: WebPushOptions): { messaging: Messaging; notifications: LocalNotifications } {
+export function createWebPush(options: WebPushOptions): {
+  messaging: Messaging;
+  notifications: LocalNotifications;
+} {
   const { win, log } = options;
   const load = options.loadClient ?? (() => import('firebase/messaging'));
-  let client: Promise<{ api: MessagingClient; instance: ReturnType<typeof getMessaging> } | null> | null = null;
+  let client: Promise<{ api: MessagingClient; instance: ReturnType<typeof getMessaging> } | null> | null =
+    null;
   const messagingClient = () => {
-    client ??= load().then(async (api) => ((await api.isSupported()) ? { api, instance: api.getMessaging(options.app) } : null));
+    client ??= load().then(async (api) =>
+      (await api.isSupported()) ? { api, instance: api.getMessaging(options.app) } : null,
+    );
     return client;
   };
   const registration = (): Promise<ServiceWorkerRegistration> =>
@@ -110,7 +117,9 @@ export function createWebPush(options: WebPushOptions): { messaging: Messaging; 
         let stopped = false;
         void messagingClient().then((messaging) => {
           if (!messaging || stopped) return;
-          unsubscribe = messaging.api.onMessage(messaging.instance, (payload) => listener(toPushMessage(payload)));
+          unsubscribe = messaging.api.onMessage(messaging.instance, (payload) =>
+            listener(toPushMessage(payload)),
+          );
         });
         return () => {
           stopped = true;
