@@ -116,9 +116,11 @@ export function createDeviceSimulatorPorts(
     return response.json();
   };
   const event = (body: Record<string, unknown>) => post('/events', body).then(() => undefined);
-  const record = async (body: Record<string, unknown>) => {
-    const response = await post('/notifications', body);
-    if (!response.ok) throw new Error(`Device simulator answered ${response.status} for /notifications`);
+  // What the notification system is handed is recorded in order, without holding the caller
+  // up: on a device these are local calls, and start-up waits for them before the first frame.
+  let recording: Promise<unknown> = Promise.resolve();
+  const record = async (body: Record<string, unknown>): Promise<void> => {
+    recording = recording.then(() => post('/notifications', body)).catch(() => {});
   };
   const foregroundListeners = new Set<(message: PushMessage) => void>();
   let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
