@@ -49,6 +49,8 @@ export interface DatabaseSocket {
   readonly received: Frame[];
   /** Answers the app's writes at and below `path` with permission_denied instead of passing them on. */
   refuseWritesAt(path: string | null): void;
+  /** Passes the app's writes at `path` on but never lets the server's acceptance reach the app. */
+  loseAnswersToWritesAt(path: string | null): void;
   /** Holds the server's answers to one-shot reads of `path` until the returned release is called. */
   holdReadsOf(path: string): () => void;
   /** True once the app has read `path` once and the server has answered. */
@@ -68,6 +70,8 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
   const heldPaths = new Set<string>();
   const heldReplies: Array<{ path: string; send: () => void }> = [];
   const readsByRequest = new Map<number, string>();
+  const writesByRequest = new Map<number, string>();
+  let answersLostAt: string | null = null;
   const answeredReads = new Set<string>();
   const open = new Set<{ page: WebSocketRoute; server: WebSocketRoute }>();
   await page.routeWebSocket(/\/\.ws/, (ws) => {
@@ -92,6 +96,7 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
         sent.push({ a: request.a, b: request.b });
         const path = String(request.b.p ?? '');
         if (request.a === 'g' && request.r !== undefined) readsByRequest.set(request.r, path);
+        if (request.a === 'p' && request.r !== undefined) writesByRequest.set(request.r, path);
         const write = ['p', 'm'].includes(request.a);
         if (write && refused !== null && (path === refused || path.startsWith(`${refused}/`))) {
           ws.send(
@@ -114,6 +119,8 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
         // Split messages are passed on unread.
       }
       const r = frame?.t === 'd' && frame.d.a === undefined ? frame.d.r : undefined;
+      const writePath = r === undefined ? undefined : writesByRequest.get(r);
+      if (answersLostAt !== null && writePath !== undefined && writePath.startsWith(answersLostAt)) return;
       const readPath = r === undefined ? undefined : readsByRequest.get(r);
       if (readPath !== undefined) {
         const deliver = () => {
@@ -132,6 +139,9 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
     received,
     refuseWritesAt: (path) => {
       refused = path === null ? null : `/${path.replace(/^\/+/, '')}`;
+    },
+    loseAnswersToWritesAt: (path) => {
+      answersLostAt = path === null ? null : `/${path.replace(/^\/+/, '')}`;
     },
     holdReadsOf: (path) => {
       const full = `/${path.replace(/^\/+/, '')}`;

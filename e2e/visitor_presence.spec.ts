@@ -1,5 +1,5 @@
 // The daily visitor counter and the installation's presence, against the database emulator.
-import { expect, test } from './fixtures';
+import { debugLog, expect, test } from './fixtures';
 import { installationId, watchDatabaseSocket } from './startup_helpers';
 
 const DAY = '2026-03-07';
@@ -132,5 +132,31 @@ test.describe('presence', () => {
     await page.reload();
     await expect.poll(() => backend.db.get(`online_users/${id}`)).toBeGreaterThan(0);
     expect(socket.sent.filter((s) => s.a === 'p' && s.b.p === `/users_sessions/${id}`)).toHaveLength(2);
+  });
+
+  test.describe('an installation record accepted without the app hearing so', () => {
+    // The server keeps the first record and refuses the second one on purpose.
+    test.use({ rulesMayRefuse: true });
+    test('the next start finds it already there and starts presence', async ({ page, openApp, backend }) => {
+      const socket = await watchDatabaseSocket(page);
+      socket.loseAnswersToWritesAt('users_sessions');
+      await openApp();
+      await expect.poll(() => backend.db.get('users_sessions')).not.toBeNull();
+      const id = (await installationId(page)) as string;
+      const record = await backend.db.get(`users_sessions/${id}`);
+      expect(await backend.db.get('online_users')).toBeNull();
+
+      socket.loseAnswersToWritesAt(null);
+      await page.reload();
+      await expect.poll(() => backend.db.get(`online_users/${id}`)).toEqual(expect.any(Number));
+      expect(await backend.db.get(`users_sessions/${id}`)).toEqual(record);
+      expect(socket.sent.filter((s) => s.a === 'p' && s.b.p === `/users_sessions/${id}`)).toHaveLength(2);
+      expect((await debugLog(page)).filter((line) => line.startsWith('Presence Error: '))).toEqual([]);
+
+      // Settled: later starts write no record at all.
+      await page.reload();
+      await expect.poll(() => backend.db.get(`online_users/${id}`)).toBeGreaterThan(0);
+      expect(socket.sent.filter((s) => s.a === 'p' && s.b.p === `/users_sessions/${id}`)).toHaveLength(2);
+    });
   });
 });

@@ -16,7 +16,7 @@ async function nextTick(page: Page, lookups: number): Promise<void> {
     answered = resolve;
   });
   const onResponse = (response: Response) => {
-    if (isNetworkRead(response.url()) && ++seen === lookups) answered();
+    if (isNetworkRead(response.url()) && ++seen >= lookups) answered();
   };
   page.on('response', onResponse);
   try {

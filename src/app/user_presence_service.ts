@@ -9,6 +9,13 @@ export const USER_ID_KEY = 'user_unique_id';
  */
 export const UNCONFIRMED_SESSION_KEY = 'user_session_unconfirmed';
 
+function isPermissionDenied(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === 'PERMISSION_DENIED' || (error instanceof Error && error.message.startsWith('PERMISSION_DENIED'))
+  );
+}
+
 export class UserPresenceService {
   private unsubscribe: (() => void) | null = null;
 
@@ -24,6 +31,7 @@ export class UserPresenceService {
     try {
       let id = await preferences.getString(USER_ID_KEY);
       let recordPending: boolean;
+      const firstStart = id === null;
       if (id === null) {
         id = this.platform.uuid();
         await preferences.setString(UNCONFIRMED_SESSION_KEY, id);
@@ -33,16 +41,27 @@ export class UserPresenceService {
         recordPending = (await preferences.getString(UNCONFIRMED_SESSION_KEY)) === id;
       }
       if (recordPending) {
-        await this.db.set(this.db.child(this.root, `users_sessions/${id}`), {
-          first_open: this.db.serverTimestamp(),
-          platform: 'Mobile',
-          package: 'com.kavelo.v1',
-        });
+        await this.writeInstallationRecord(id, firstStart);
         await preferences.remove(UNCONFIRMED_SESSION_KEY);
       }
       this.trackConnection(id);
     } catch (error) {
       log.error('Presence Error: ', error);
+    }
+  }
+
+  private async writeInstallationRecord(id: string, firstStart: boolean): Promise<void> {
+    try {
+      await this.db.set(this.db.child(this.root, `users_sessions/${id}`), {
+        first_open: this.db.serverTimestamp(),
+        platform: 'Mobile',
+        package: 'com.kavelo.v1',
+      });
+    } catch (error) {
+      // The record may have reached the server before an earlier run could hear so. The server
+      // keeps the first record of an installation and refuses a second one: on a later start,
+      // that refusal means the record is there.
+      if (firstStart || !isPermissionDenied(error)) throw error;
     }
   }
 
