@@ -8,23 +8,24 @@ import { type NetworkSetting, setNetwork } from './startup_helpers';
 const warning = (page: Page) => page.getByTestId('vpn-warning');
 const isNetworkRead = (url: string) => new URL(url).pathname.startsWith('/__device/network');
 
+/** Resolves once the app has had `count` answers from the device about its network. */
+function networkAnswers(page: Page, count: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let seen = 0;
+    const onResponse = (response: Response) => {
+      if (!isNetworkRead(response.url()) || ++seen < count) return;
+      page.off('response', onResponse);
+      resolve();
+    };
+    page.on('response', onResponse);
+  });
+}
+
 /** Runs the guard's next 5-second tick and waits until the device has answered its questions. */
 async function nextTick(page: Page, lookups: number): Promise<void> {
-  let seen = 0;
-  let answered = () => {};
-  const allAnswered = new Promise<void>((resolve) => {
-    answered = resolve;
-  });
-  const onResponse = (response: Response) => {
-    if (isNetworkRead(response.url()) && ++seen >= lookups) answered();
-  };
-  page.on('response', onResponse);
-  try {
-    await page.clock.runFor(5000);
-    await allAnswered;
-  } finally {
-    page.off('response', onResponse);
-  }
+  const answered = networkAnswers(page, lookups);
+  await page.clock.runFor(5000);
+  await answered;
   // Let the last answer's continuation (and any render it starts) run.
   await page.evaluate(() => new Promise<void>((resolve) => queueMicrotask(resolve)));
 }
@@ -64,7 +65,10 @@ test.describe('which devices are blocked', () => {
       backend,
     }) => {
       await page.clock.install();
+      // The test at start (no VPN yet) is over before the device changes.
+      const firstTest = networkAnswers(page, 2);
       await openApp();
+      await firstTest;
       await expect(page.getByTestId('splash-screen')).toBeVisible();
       await setNetwork(backend, network);
       const interfaceMatch = blocked && (network.interfaces?.length ?? 0) > 0;
