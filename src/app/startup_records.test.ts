@@ -1,7 +1,9 @@
 // The small readers of the start-up extras: posters, day keys, counters, invitation, push fields.
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { notificationContent, pictureType } from './notifications';
 import { columnPosters, posterAddresses } from './splash_posters';
+import { _fetchSplashPosters, createSplashState } from './splash_screen';
 import { DEFAULT_TELEGRAM_LINK, DEFAULT_TELEGRAM_MESSAGE, parseTelegramConfig } from './telegram_dialog';
 import { dateKey, nextVisitorCount } from './visitor_stats';
 
@@ -106,5 +108,16 @@ describe('push message fields', () => {
     [[], null],
   ])('%j → %s', (bytes, type) => {
     expect(pictureType(new Uint8Array(bytes))).toBe(type);
+  });
+});
+
+describe('poster fetch', () => {
+  it('logs a failed read with its prefix and leaves the wall empty', async () => {
+    const fake = createFakePlatform({ admin_settings: { splash_posters: ['a'] } });
+    const state = createSplashState(fake.platform);
+    fake.database.failWith(new Error('Client is offline.'));
+    await _fetchSplashPosters({ platform: fake.platform, state, navigateTo: () => {} });
+    expect(fake.platform.log.entries()).toEqual(['❌ Posters Fetch Error: Client is offline.']);
+    expect(state.postersAvailable).toBe(false);
   });
 });

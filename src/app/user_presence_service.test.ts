@@ -58,4 +58,30 @@ describe('presence', () => {
       expect.any(Number),
     );
   });
+
+  it('a later start whose record the server refuses as already there starts presence; a first start does not', async () => {
+    const fake = createFakePlatform();
+    const db = fake.database.db;
+    const refuseRecords = {
+      ...db,
+      set: async (ref: Parameters<typeof db.set>[0], value: unknown) => {
+        if (ref.path.startsWith('users_sessions/'))
+          throw Object.assign(new Error('PERMISSION_DENIED: Permission denied'), {
+            code: 'PERMISSION_DENIED',
+          });
+        return db.set(ref, value);
+      },
+    };
+    const start = () => new UserPresenceService(refuseRecords, db.ref(), fake.platform).initialize();
+    await start();
+    const id = (await fake.preferences.getString(USER_ID_KEY)) as string;
+    expect(fake.database.read('online_users')).toBeNull();
+    expect(await fake.preferences.getString(UNCONFIRMED_SESSION_KEY)).toBe(id);
+
+    await start();
+    await tick();
+    expect(await fake.preferences.getString(UNCONFIRMED_SESSION_KEY)).toBeNull();
+    expect(fake.database.read(`online_users/${id}`)).toEqual(expect.any(Number));
+    expect(fake.platform.log.entries()).toEqual(['Presence Error: PERMISSION_DENIED: Permission denied']);
+  });
 });
