@@ -120,7 +120,7 @@ export async function watchDatabaseSocket(page: Page): Promise<DatabaseSocket> {
       }
       const r = frame?.t === 'd' && frame.d.a === undefined ? frame.d.r : undefined;
       const writePath = r === undefined ? undefined : writesByRequest.get(r);
-      if (answersLostAt !== null && writePath !== undefined && writePath.startsWith(answersLostAt)) return;
+      if (answersLostAt !== null && writePath?.startsWith(answersLostAt)) return;
       const readPath = r === undefined ? undefined : readsByRequest.get(r);
       if (readPath !== undefined) {
         const deliver = () => {
