@@ -11,6 +11,7 @@ const attempts = [
   },
   { path: '/__device/events', body: { type: 'exit', code: 0 } },
   { path: '/__device/push', body: { notification: { title: 'fake' } } },
+  { path: '/__device/notifications', body: { type: 'notification', title: 'fake', body: '' } },
 ];
 
 /** The attacker page: fires every attempt at `target` and sets window.attemptsDone. */
@@ -28,6 +29,11 @@ for (const { path, body } of attempts) {
   tries.push(settle(fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: text })));
   tries.push(settle(Promise.resolve().then(() => navigator.sendBeacon(url, text))));
 }
+tries.push(new Promise((done) => {
+  const stream = new EventSource(target + '/__device/push/stream');
+  stream.onopen = () => done('listening');
+  stream.onerror = () => { stream.close(); done('blocked: stream'); };
+}));
 Promise.all(tries).then((results) => { window.attemptsDone = results; });
 </script></body></html>`;
 }
@@ -63,7 +69,13 @@ test('a page from another loopback port cannot add an intent, an event or a push
   expect(answers.filter((s) => s < 400)).toEqual([]);
 
   const device = backend.device;
-  expect([device.intents, device.events, device.pushMessages]).toEqual([[], [], []]);
+  expect([device.intents, device.events, device.pushMessages, device.notifications]).toEqual([
+    [],
+    [],
+    [],
+    [],
+  ]);
+  expect(device.pushListenerCount).toBe(0);
 });
 
 test("the app's own page still writes with a JSON POST", async ({ backend, openApp }) => {
@@ -80,8 +92,9 @@ test("the app's own page still writes with a JSON POST", async ({ backend, openA
     }
     return answers;
   }, attempts);
-  expect(statuses).toEqual([200, 200, 200]);
+  expect(statuses).toEqual(attempts.map(() => 200));
   expect(backend.device.intents.map((intent) => intent.data)).toContain('https://evil.example/');
   expect(backend.device.events).toContainEqual({ type: 'exit', code: 0 });
-  expect(backend.device.pushMessages).toContainEqual({ topic: 'all', notification: { title: 'fake' } });
+  expect(backend.device.pushMessages.map((push) => push.notification?.title)).toContain('fake');
+  expect(backend.device.notifications).toContainEqual({ type: 'notification', title: 'fake', body: '' });
 });

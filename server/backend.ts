@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { CONTROL_BODY_LIMIT, isControlPath, refuseControlRequest } from './control_guard';
+import { controlBodyLimit, isControlPath, refuseControlRequest } from './control_guard';
 import { loadDemoDatabase } from './demo/seed';
 import { handleDeviceRequest } from './device/routes';
 import { DeviceSimulator } from './device/simulator';
@@ -214,7 +214,7 @@ async function handleFaultRequest(
   try {
     if (req.method === 'GET') sendJson(res, 200, faults.list());
     else if (req.method === 'PUT') {
-      faults.set((await readJsonBody(req, CONTROL_BODY_LIMIT)) as never);
+      faults.set((await readJsonBody(req, controlBodyLimit('/__faults'))) as never);
       sendJson(res, 200, faults.list());
     } else if (req.method === 'DELETE') {
       faults.clear();

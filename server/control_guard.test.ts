@@ -2,7 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from './backend';
 import { CONTROL_BODY_LIMIT } from './control_guard';
-import { RECORDED_LIST_LIMIT } from './device/simulator';
+import { RECORD_LIMIT } from './device/simulator';
 import { FAULT_LIMIT } from './feeds/faults';
 
 let backend: Backend;
@@ -44,6 +44,7 @@ const writes: Array<[string, string, unknown]> = [
   ['POST', '/__device/intents', { action: 'android.intent.action.VIEW', data: 'https://x.example/' }],
   ['POST', '/__device/events', { type: 'exit', code: 0 }],
   ['POST', '/__device/push', { notification: { title: 'خبر' } }],
+  ['POST', '/__device/notifications', { type: 'topic', topic: 'all' }],
   ['PUT', '/__device/app', { version: '9.9.9' }],
   ['PUT', '/__device/player', { installed: false }],
   ['PUT', '/__faults', { match: '/yallakoraapi/news', status: 500 }],
@@ -56,6 +57,7 @@ function recorded(): unknown[] {
     ...device.intents,
     ...device.events,
     ...device.pushMessages,
+    ...device.notifications,
     ...(device.version === '9.9.9' ? ['version'] : []),
     ...(device.playerInstalled ? [] : ['uninstalled']),
     ...backend.faults.list(),
@@ -98,6 +100,7 @@ describe('who may use the control routes', () => {
   it.each([
     ['GET', '/__device/intents'],
     ['GET', '/__device/push'],
+    ['GET', '/__device/notifications'],
     ['GET', '/__faults'],
     ['DELETE', '/__device'],
     ['DELETE', '/__faults'],
@@ -106,25 +109,32 @@ describe('who may use the control routes', () => {
     expect((await send(method, path, { Origin: otherPortOrigin() })).status).toBe(403);
     expect((await send(method, path, {})).status).not.toBe(403);
   });
+
+  it('refuses the push stream to another origin', async () => {
+    expect((await send('GET', '/__device/push/stream', { Origin: otherPortOrigin() })).status).toBe(403);
+  });
 });
 
 describe('bounded recordings', () => {
   it('keeps the newest entries of every recorded list, dropping the oldest', async () => {
-    const total = RECORDED_LIST_LIMIT + 5;
+    const total = RECORD_LIMIT + 5;
     for (let i = 0; i < total; i++) {
       backend.device.receiveIntent({ action: 'android.intent.action.VIEW', data: `https://x.example/${i}` });
       backend.device.recordEvent({ type: 'exit', code: i });
-      backend.device.receivePush({ data: { n: i } });
+      backend.device.sendPush({ data: { n: String(i) } });
+      backend.device.recordNotification({ type: 'topic', topic: `t${i}` });
     }
-    const { intents, events, pushMessages } = backend.device;
-    expect([intents.length, events.length, pushMessages.length]).toEqual([
-      RECORDED_LIST_LIMIT,
-      RECORDED_LIST_LIMIT,
-      RECORDED_LIST_LIMIT,
+    const { intents, events, pushMessages, notifications } = backend.device;
+    expect([intents.length, events.length, pushMessages.length, notifications.length]).toEqual([
+      RECORD_LIMIT,
+      RECORD_LIMIT,
+      RECORD_LIMIT,
+      RECORD_LIMIT,
     ]);
     expect(intents[0].data).toBe('https://x.example/5');
     expect(events.at(-1)).toEqual({ type: 'exit', code: total - 1 });
-    expect(pushMessages[0]).toEqual({ topic: 'all', data: { n: 5 } });
+    expect(pushMessages[0].data).toEqual({ n: '5' });
+    expect(notifications[0]).toEqual({ type: 'topic', topic: 't5' });
   });
 
   it('keeps at most the fault limit, the newest ones', () => {

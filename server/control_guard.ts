@@ -9,6 +9,12 @@ export const CONTROL_PATH_PREFIXES = ['/__device', '/__faults'];
 
 /** The largest body a control route reads. */
 export const CONTROL_BODY_LIMIT = 64 * 1024;
+/** Notification records carry the pictures shown (kept only as their sizes). */
+export const NOTIFICATION_BODY_LIMIT = 8 * 1024 * 1024;
+
+export function controlBodyLimit(pathname: string): number {
+  return pathname.startsWith('/__device/notifications') ? NOTIFICATION_BODY_LIMIT : CONTROL_BODY_LIMIT;
+}
 
 export function isControlPath(pathname: string): boolean {
   return CONTROL_PATH_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
@@ -49,8 +55,9 @@ export function refuseControlRequest(req: IncomingMessage, res: ServerResponse):
     return true;
   }
   const length = Number(req.headers['content-length'] ?? 0);
-  if (length > CONTROL_BODY_LIMIT) {
-    sendJson(res, 413, { error: `Control route bodies are at most ${CONTROL_BODY_LIMIT} bytes` });
+  const limit = controlBodyLimit(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+  if (length > limit) {
+    sendJson(res, 413, { error: `This route takes bodies of at most ${limit} bytes` });
     return true;
   }
   return false;

@@ -1,11 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolveEnvironmentProxy } from '../../src/platform/proxy_lookup';
 import { PLAIN_PAGE_POLICY } from '../content_policy';
-import { CONTROL_BODY_LIMIT } from '../control_guard';
+import { controlBodyLimit } from '../control_guard';
 import { BodyTooLargeError, readJsonBody, sendJson, sendText } from '../http_util';
 import { renderPlayerPage } from './player_page';
 import { type DeviceSimulator, parseNetworkState } from './simulator';
 
-const readBodyOf = (req: IncomingMessage) => readJsonBody(req, CONTROL_BODY_LIMIT);
+/** Server-sent events: one `push` event per message sent to the topic while the app listens. */
+function streamPushes(device: DeviceSimulator, req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+  });
+  res.write(': connected\n\n');
+  const stop = device.onPush((push) => res.write(`event: push\ndata: ${JSON.stringify(push)}\n\n`));
+  req.on('close', stop);
+}
 
 /** Handles /__device/…; returns false for other paths. */
 export async function handleDeviceRequest(
@@ -26,13 +37,13 @@ export async function handleDeviceRequest(
         sendJson(res, 200, []);
         return true;
       case 'POST /__device/intents': {
-        const started = device.receiveIntent(await readBodyOf(req));
+        const started = device.receiveIntent(await readJsonBody(req, controlBodyLimit(pathname)));
         if (started) sendJson(res, 200, { started: true });
         else sendJson(res, 404, { error: 'No Activity found to handle Intent' });
         return true;
       }
       case 'PUT /__device/player': {
-        const body = (await readBodyOf(req)) as { installed?: unknown } | null;
+        const body = (await readJsonBody(req, controlBodyLimit(pathname))) as { installed?: unknown } | null;
         if (typeof body?.installed !== 'boolean') throw new Error('Expected {"installed": true|false}');
         device.playerInstalled = body.installed;
         sendJson(res, 200, { installed: device.playerInstalled });
@@ -46,7 +57,7 @@ export async function handleDeviceRequest(
         sendJson(res, 200, device.events);
         return true;
       case 'POST /__device/events':
-        device.recordEvent(await readBodyOf(req));
+        device.recordEvent(await readJsonBody(req, controlBodyLimit(pathname)));
         sendJson(res, 200, { recorded: true });
         return true;
       case 'DELETE /__device/events':
@@ -56,15 +67,21 @@ export async function handleDeviceRequest(
       case 'GET /__device/network':
         sendJson(res, 200, device.network);
         return true;
+      case 'GET /__device/network/proxy': {
+        const url = new URL(req.url ?? '', 'http://device').searchParams.get('url') ?? '';
+        if (!/^https?:\/\//.test(url)) throw new Error('Expected ?url=<http(s) address>');
+        sendJson(res, 200, { proxy: resolveEnvironmentProxy(url, device.network) });
+        return true;
+      }
       case 'PUT /__device/network':
-        device.network = parseNetworkState(await readBodyOf(req));
+        device.network = parseNetworkState(await readJsonBody(req, controlBodyLimit(pathname)));
         sendJson(res, 200, device.network);
         return true;
       case 'GET /__device/app':
         sendJson(res, 200, { version: device.version });
         return true;
       case 'PUT /__device/app': {
-        const body = (await readBodyOf(req)) as { version?: unknown } | null;
+        const body = (await readJsonBody(req, controlBodyLimit(pathname))) as { version?: unknown } | null;
         if (typeof body?.version !== 'string') throw new Error('Expected {"version": "x.y.z"}');
         device.version = body.version;
         sendJson(res, 200, { version: device.version });
@@ -73,9 +90,24 @@ export async function handleDeviceRequest(
       case 'GET /__device/push':
         sendJson(res, 200, device.pushMessages);
         return true;
-      case 'POST /__device/push':
-        device.receivePush(await readBodyOf(req));
-        sendJson(res, 200, { sent: true });
+      case 'POST /__device/push': {
+        const push = device.sendPush(await readJsonBody(req, controlBodyLimit(pathname)));
+        sendJson(res, 200, { sent: true, messageId: push.messageId });
+        return true;
+      }
+      case 'GET /__device/push/stream':
+        streamPushes(device, req, res);
+        return true;
+      case 'GET /__device/notifications':
+        sendJson(res, 200, device.notifications);
+        return true;
+      case 'POST /__device/notifications':
+        device.recordNotification(await readJsonBody(req, controlBodyLimit(pathname)));
+        sendJson(res, 200, { recorded: true });
+        return true;
+      case 'DELETE /__device/notifications':
+        device.notifications = [];
+        sendJson(res, 200, []);
         return true;
       case 'DELETE /__device':
         device.reset();

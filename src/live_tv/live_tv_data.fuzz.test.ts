@@ -2,10 +2,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, collectionOf, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
+import { isRecord } from '../services/records';
 import { categoryRows, parseBanner, parseCategories, tickerText } from './categories';
 import { type Channel, mergeChannels, parseDatabaseChannels, parseWebChannels } from './channels';
 import { parseNewsArticle, parseNewsList } from './news';
-import { isRecord } from './records';
 
 const category = recordWith(['name', 'image', 'order', 'channels']);
 const channel = recordWith([
