@@ -1,10 +1,16 @@
 // Browser-test fixtures: a fresh local backend per test and the built app in Chromium.
 import { test as base, expect, type Page } from '@playwright/test';
+import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
 
 export interface AppFixtures {
   /** The database's initial tree for this test (set with test.use({ seed })). */
   seed: Record<string, unknown>;
+  /**
+   * The stand-ins' routes for this test (default: every stand-in with its demo content);
+   * wrapped in an object, since the test runner reads a bare array as a fixture definition.
+   */
+  feeds: { routes: FeedRoute[] } | undefined;
   /**
    * The shipped security rules are in force and a test fails when they refuse
    * anything the app asked for; a test that provokes a refusal on purpose sets this.
@@ -24,9 +30,10 @@ export interface AppFixtures {
 
 export const test = base.extend<AppFixtures>({
   seed: [{}, { option: true }],
+  feeds: [undefined, { option: true }],
   rulesMayRefuse: [false, { option: true }],
-  backend: async ({ seed }, use) => {
-    const backend = await startTestBackend({ seed });
+  backend: async ({ seed, feeds }, use) => {
+    const backend = await startTestBackend({ seed, feedRoutes: feeds?.routes });
     await use(backend);
     await backend.close();
   },

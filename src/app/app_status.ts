@@ -1,5 +1,6 @@
 // The remote status record `appConfig` and the start-up routing it decides.
 import type { DbSnapshot } from '../platform/database';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { _isUpdateRequired } from './version';
 
 export const DEFAULT_MAINTENANCE_MESSAGE = 'صيانة..';
@@ -40,7 +41,10 @@ export async function decideGate(
   try {
     if (field(record, 'maintenanceMode', 'boolean') === true) {
       const message = field(record, 'maintenanceMessage', 'string') as string | undefined;
-      return { screen: 'maintenance', maintenanceMessage: message ?? DEFAULT_MAINTENANCE_MESSAGE };
+      return {
+        screen: 'maintenance',
+        maintenanceMessage: capText(message ?? DEFAULT_MAINTENANCE_MESSAGE, TEXT_LIMITS.message),
+      };
     }
     const version = await installedVersion();
     if (typeof version !== 'string') return HOME;
@@ -50,7 +54,12 @@ export async function decideGate(
     const updateFeatures = field(record, 'updateFeatures', 'string') as string | undefined;
     const updateLinks = field(record, 'updateLinks', 'string') as string | undefined;
     if (minVersion === undefined || updateFeatures === undefined || updateLinks === undefined) return HOME;
-    return { screen: 'forceUpdate', minVersion, updateFeatures, updateLinks };
+    return {
+      screen: 'forceUpdate',
+      minVersion: capText(minVersion, TEXT_LIMITS.label),
+      updateFeatures: capText(updateFeatures, TEXT_LIMITS.message),
+      updateLinks,
+    };
   } catch {
     return HOME;
   }

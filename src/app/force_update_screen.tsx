@@ -1,5 +1,6 @@
 // Shown instead of the app when the installed version is below the required one.
 import { usePlatform } from '../platform/platform_context';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { useSnackBar } from '../toolkit';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icons';
@@ -25,7 +26,7 @@ export interface ForceUpdateScreenProps {
 export function ForceUpdateScreen({ minVersion, updateFeatures, updateLinks }: ForceUpdateScreenProps) {
   const platform = usePlatform();
   const showSnackBar = useSnackBar();
-  const features = parseFeatures(updateFeatures);
+  const features = parseFeatures(updateFeatures).map((line) => capText(line, TEXT_LIMITS.title));
   const links = parseLinks(updateLinks);
   return (
     <div className="gate-screen" data-testid="force-update-screen">

@@ -1,5 +1,6 @@
 // The community invitation: shown over the screen on top when the database enables it.
 import type { Platform } from '../platform/platform';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 import type { NavigatorController } from '../toolkit';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icons';
@@ -23,7 +24,7 @@ export function parseTelegramConfig(value: unknown): TelegramConfig | null {
   const link = record.link ?? DEFAULT_TELEGRAM_LINK;
   const message = record.message ?? DEFAULT_TELEGRAM_MESSAGE;
   if (typeof show !== 'boolean' || typeof link !== 'string' || typeof message !== 'string') return null;
-  return { show, link, message };
+  return { show, link, message: capText(message, TEXT_LIMITS.message) };
 }
 
 export const TelegramDialogManager = {

@@ -1,5 +1,6 @@
 // The live-TV categories, the banner record and the news ticker, as read from the database.
 import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 /** The one category type the app shows. */
 export const ENTERTAINMENT = 'entertainment';
@@ -31,7 +32,7 @@ export function parseCategories(value: unknown): Category[] | null {
     if (!isRecord(child)) continue;
     entries.push({
       firebaseKey,
-      name: textField(child, 'name'),
+      name: capText(textField(child, 'name'), TEXT_LIMITS.title),
       image: textField(child, 'image'),
       order: orderOf(child),
     });
@@ -60,9 +61,9 @@ export function parseBanner(value: unknown): Banner {
   const record: JsonRecord = isRecord(value) ? value : {};
   return {
     show: record.show === true,
-    title: textField(record, 'title'),
-    subtitle: textField(record, 'subtitle'),
-    buttonText: textField(record, 'button_text', DEFAULT_BANNER_BUTTON_TEXT),
+    title: capText(textField(record, 'title'), TEXT_LIMITS.title),
+    subtitle: capText(textField(record, 'subtitle'), TEXT_LIMITS.title),
+    buttonText: capText(textField(record, 'button_text', DEFAULT_BANNER_BUTTON_TEXT), TEXT_LIMITS.label),
     url: textField(record, 'url'),
   };
 }
@@ -79,5 +80,5 @@ export function categoryRows(categories: readonly Category[], banner: Banner | n
 export function tickerText(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = typeof value === 'object' ? JSON.stringify(value) : String(value);
-  return ` ${text} `;
+  return ` ${capText(text, TEXT_LIMITS.long)} `;
 }

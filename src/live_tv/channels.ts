@@ -1,5 +1,6 @@
 // Channel records from the database and from the web-channels service.
 import { isRecord, orderOf, sortByOrder, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export interface Channel {
   /** Null when the record has no `name` (the card shows "", the player gets "Kavelo TV"). */
@@ -25,7 +26,7 @@ export const WEB_CHANNELS_PATH = '/channelapp/index.php?api=1';
 export function parseChannel(record: Record<string, unknown>): Channel {
   const hasName = record.name !== undefined && record.name !== null;
   return {
-    name: hasName ? textField(record, 'name') : null,
+    name: hasName ? capText(textField(record, 'name'), TEXT_LIMITS.title) : null,
     logo: textField(record, 'logo'),
     order: orderOf(record),
     url: textField(record, 'url'),

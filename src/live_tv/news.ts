@@ -1,5 +1,6 @@
 // Sports news from the sports feed server.
 import { isRecord, type JsonRecord, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export const NEWS_LIST_PATH = '/yallakoraapi//NewsList?pageIndex=1&pageSize=15&otherSportsNews=false';
 export const NEWS_LIST_TIMEOUT_MS = 10_000;
@@ -43,7 +44,7 @@ export function parseNewsList(value: unknown): NewsItem[] {
   if (!Array.isArray(value)) throw new Error('FormatException: the news list is not a JSON array');
   return value.filter(isRecord).map((record) => ({
     id: idOf(record),
-    title: textField(record, 'Title'),
+    title: capText(textField(record, 'Title'), TEXT_LIMITS.title),
     date: newsDay(textField(record, 'Date')),
     picture: pictureOf(record),
   }));
@@ -52,8 +53,8 @@ export function parseNewsList(value: unknown): NewsItem[] {
 export function parseNewsArticle(value: unknown): NewsArticle {
   if (!isRecord(value)) throw new Error('FormatException: the news item is not a JSON object');
   return {
-    title: textField(value, 'Title'),
-    bodyText: textField(value, 'BodyText'),
+    title: capText(textField(value, 'Title'), TEXT_LIMITS.title),
+    bodyText: capText(textField(value, 'BodyText'), TEXT_LIMITS.long),
     picture: pictureOf(value),
   };
 }
