@@ -2,7 +2,6 @@
 // strictly in order. Data a request causes is pushed before its reply, which the
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { MAX_BUFFERED_BYTES } from './limits';
 import type { Listen, ListenClient } from './listens';
@@ -12,6 +11,7 @@ import { OnDisconnectQueue } from './on_disconnect';
 import { InvalidPathError, type Path, parsePath, pathToString } from './path';
 import { InvalidDataError } from './prepare';
 import { InvalidQueryError, parseWireQuery } from './query';
+import type { SessionSocket } from './session_socket';
 
 type Body = Record<string, unknown>;
 
@@ -41,7 +41,7 @@ export class ClientConnection implements ListenClient {
   alive = true;
 
   constructor(
-    private readonly socket: WebSocket,
+    private readonly socket: SessionSocket,
     readonly namespace: Namespace,
     host: string,
     private readonly log: (line: string) => void,
@@ -59,6 +59,8 @@ export class ClientConnection implements ListenClient {
     socket.on('pong', () => {
       this.alive = true;
     });
+    // A close frame ends the session at once, even while the TCP connection lingers.
+    socket.onClosing(() => this.end());
     socket.on('close', () => this.end());
     socket.on('error', (error) => this.log(`Database client ${this.sessionId}: ${error.message}`));
     this.send(handshake(Date.now(), host, this.sessionId));
@@ -88,7 +90,7 @@ export class ClientConnection implements ListenClient {
     this.socket.ping();
   }
 
-  /** Ends the connection now: its listens go, its on-disconnect writes run. */
+  /** Ends the connection now: its listens go, its on-disconnect writes run (once, whatever ends it). */
   end(): void {
     if (this.ended) return;
     this.ended = true;

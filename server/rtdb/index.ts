@@ -12,6 +12,7 @@ import { loadDataFile, SaveScheduler, writeFileAtomically } from './persistence'
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
 import { handleRestRequest, sendRestError } from './rest';
+import { SessionSocket } from './session_socket';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
@@ -74,8 +75,13 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     }
   }
 
-  const connections = new Set<ClientConnection>();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_SIZE });
+  /** Live connections by session id. */
+  const connections = new Map<string, ClientConnection>();
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_SIZE,
+    WebSocket: SessionSocket,
+  });
   let closing = false;
 
   const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -96,19 +102,27 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     if (url.pathname !== '/.ws') return refuseUpgrade(socket, 404, 'Not Found');
     const namespaceName = url.searchParams.get('ns') ?? defaultNamespace;
     if (!isValidNamespaceName(namespaceName)) return refuseUpgrade(socket, 400, 'Bad Request');
+    const namespace = database.namespace(namespaceName);
+    // A reconnecting SDK names its previous session: that one is over, whatever its socket says.
+    const previousSession = url.searchParams.get('ls');
     sockets.handleUpgrade(req, socket, head, (ws) => {
       if (closing) {
         ws.terminate();
         return;
       }
+      const previous = previousSession === null ? undefined : connections.get(previousSession);
+      if (previous?.namespace === namespace) {
+        log(`Database client ${previous.sessionId} reconnected; its previous connection is closed`);
+        previous.end();
+      }
       const connection = new ClientConnection(
-        ws,
-        database.namespace(namespaceName),
+        ws as SessionSocket,
+        namespace,
         req.headers.host ?? 'localhost',
         log,
-        (ended) => connections.delete(ended),
+        (ended) => connections.delete(ended.sessionId),
       );
-      connections.add(connection);
+      connections.set(connection.sessionId, connection);
     });
   };
 
@@ -144,7 +158,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   const port = (server.address() as AddressInfo).port;
 
   const heartbeat = setInterval(() => {
-    for (const connection of connections) {
+    for (const connection of connections.values()) {
       try {
         connection.heartbeat();
       } catch (error) {
@@ -168,7 +182,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
       closed ??= (async () => {
         closing = true;
         clearInterval(heartbeat);
-        for (const connection of [...connections]) connection.end();
+        for (const connection of [...connections.values()]) connection.end();
         sockets.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
