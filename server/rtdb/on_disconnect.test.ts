@@ -130,10 +130,11 @@ describe('on-disconnect writes', () => {
     try {
       const refused = await raw.request('o', { p: '/x', d: { 'bad.key': 1 } });
       expect(refused.s).toBe('invalid_data');
+      // Once the server has answered the close, the session is over and has run what it held.
+      await raw.closeCleanly();
     } finally {
       raw.close();
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await rest(emulator.port, 'GET', '/x.json')).json).toBeNull();
   });
 });
