@@ -10,10 +10,11 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(catalogueMegabytes = 0): Promise<BenchServer> {
+/** `dataFile` keeps the data (and its journal) in that file; without it, in memory only. */
+export async function startBenchServer(catalogueMegabytes = 0, dataFile = ''): Promise<BenchServer> {
   const child: ChildProcess = fork(
     join(import.meta.dirname, 'rtdb_bench_server.ts'),
-    [String(catalogueMegabytes)],
+    [String(catalogueMegabytes), dataFile],
     {
       execArgv: ['--import', 'tsx'],
     },

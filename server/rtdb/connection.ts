@@ -3,6 +3,7 @@
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
+import { JournalError } from './journal';
 import { MAX_BUFFERED_BYTES } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, dataPush, handshake, PONG, reply } from './messages';
@@ -106,14 +107,19 @@ export class ClientConnection implements ListenClient {
   private runOnDisconnectWrites(): void {
     const writes = this.onDisconnect.take();
     if (writes.length === 0) return;
+    const failed = (error: Error) =>
+      this.log(`On-disconnect writes of ${this.sessionId} failed: ${error.message}`);
     try {
-      if (writes.length === 1) this.namespace.apply(this.namespace.planSet(writes[0].path, writes[0].raw));
-      else {
-        const update = Object.fromEntries(writes.map((write) => [write.path.join('/'), write.raw]));
-        this.namespace.apply(this.namespace.planMerge([], update));
-      }
+      const plan =
+        writes.length === 1
+          ? this.namespace.planSet(writes[0].path, writes[0].raw)
+          : this.namespace.planMerge(
+              [],
+              Object.fromEntries(writes.map((write) => [write.path.join('/'), write.raw])),
+            );
+      this.namespace.apply(plan)?.catch(failed);
     } catch (error) {
-      this.log(`On-disconnect writes of ${this.sessionId} failed: ${(error as Error).message}`);
+      failed(error as Error);
     }
   }
 
@@ -182,18 +188,30 @@ export class ClientConnection implements ListenClient {
       return;
     }
     const request = Number.isSafeInteger(message.r) ? (message.r as number) : null;
-    try {
-      const answer = this.handleRequest(message.a, message.b);
-      if (request !== null) this.send(reply(request, 'ok', answer));
-    } catch (error) {
+    const refuse = (error: unknown) => {
       const refusal = asRequestError(error);
       if (!refusal) throw error;
       if (request !== null) this.send(reply(request, refusal.status, JSON.stringify(refusal.message)));
+    };
+    try {
+      const answer = this.handleRequest(message.a, message.b);
+      if (typeof answer === 'string') {
+        if (request !== null) this.send(reply(request, 'ok', answer));
+        return;
+      }
+      // A write is answered once it is on disk; the requests after it go on meanwhile.
+      answer
+        .then((json) => {
+          if (request !== null) this.send(reply(request, 'ok', json));
+        }, refuse)
+        .catch((error: Error) => this.log(`Database client ${this.sessionId}: ${error.stack ?? error}`));
+    } catch (error) {
+      refuse(error);
     }
   }
 
-  /** Handles one request and returns the JSON of its reply's data. */
-  private handleRequest(action: string, body: Body): string {
+  /** Handles one request and returns the JSON of its reply's data, or a promise of it for a write being kept. */
+  private handleRequest(action: string, body: Body): string | Promise<string> {
     switch (action) {
       case 'q':
         return this.listen(body);
@@ -201,11 +219,9 @@ export class ClientConnection implements ListenClient {
         this.unlisten(body);
         return '{}';
       case 'p':
-        this.put(body);
-        return '{}';
+        return once(this.put(body));
       case 'm':
-        this.namespace.apply(this.namespace.planMerge(parsePath(body.p), body.d));
-        return '{}';
+        return once(this.namespace.apply(this.namespace.planMerge(parsePath(body.p), body.d)));
       case 'o':
         this.queueOnDisconnect(body, false);
         return '{}';
@@ -261,14 +277,13 @@ export class ClientConnection implements ListenClient {
     this.namespace.listens.remove(listen);
   }
 
-  private put(body: Body): void {
+  private put(body: Body): Promise<void> | undefined {
     const path = parsePath(body.p, true);
     if ('h' in body) {
       if (typeof body.h !== 'string') throw new RequestError('invalid_request', 'The hash must be a string');
-      this.namespace.apply(this.namespace.planTransaction(path, body.d, body.h));
-    } else {
-      this.namespace.apply(this.namespace.planSet(path, body.d));
+      return this.namespace.apply(this.namespace.planTransaction(path, body.d, body.h));
     }
+    return this.namespace.apply(this.namespace.planSet(path, body.d));
   }
 
   private queueOnDisconnect(body: Body, merge: boolean): void {
@@ -284,6 +299,11 @@ export class ClientConnection implements ListenClient {
   }
 }
 
+/** The reply data of a write: at once, or once the write is kept. */
+function once(kept: Promise<void> | undefined): string | Promise<string> {
+  return kept ? kept.then(() => '{}') : '{}';
+}
+
 function listenKey(path: Path, tag: number | null): string {
   return tag === null ? pathToString(path) : `tag:${tag}`;
 }
@@ -294,5 +314,6 @@ function asRequestError(error: unknown): RequestError | null {
   if (error instanceof InvalidPathError) return new RequestError('invalid_path', error.message);
   if (error instanceof InvalidDataError) return new RequestError('invalid_data', error.message);
   if (error instanceof InvalidQueryError) return new RequestError('invalid_query', error.message);
+  if (error instanceof JournalError) return new RequestError('unavailable', error.message);
   return null;
 }

@@ -8,7 +8,7 @@ import { ClientConnection } from './connection';
 import { Database, isValidNamespaceName } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { loadDataFile, SaveScheduler, writeFileAtomically } from './persistence';
+import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
 import { handleRestRequest, sendRestError } from './rest';
@@ -18,7 +18,7 @@ export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
   port: number;
   host?: string;
-  /** JSON file the data is kept in; null keeps everything in memory. */
+  /** JSON file the data is kept in, with its journal beside it; null keeps everything in memory. */
   dataFile: string | null;
   /** The data of the first start, when there is no data file yet. */
   seed: () => Record<string, unknown>;
@@ -27,15 +27,17 @@ export interface RtdbEmulatorOptions {
   log?: (line: string) => void;
   /** How often silent clients are pinged; one that misses a ping is disconnected (default 30 s). */
   heartbeatIntervalMs?: number;
-  /** How soon after a change the data file is written (default 200 ms). */
-  saveDelayMs?: number;
+  /** Past this size the journal is folded into the data file (default 64 MiB). */
+  journalLimitBytes?: number;
 }
+
+export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export interface RtdbEmulator {
   readonly port: number;
   /** Hands a WebSocket upgrade for /.ws that arrived on another server to the emulator. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  /** Writes pending changes to the data file now. */
+  /** Settles once every change so far is on disk. */
   flush(): Promise<void>;
   close(): Promise<void>;
   /** Connected SDK clients. */
@@ -48,8 +50,8 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   if (!isValidNamespaceName(defaultNamespace))
     throw new Error(`Invalid namespace name "${defaultNamespace}"`);
 
-  let saver: SaveScheduler | null = null;
-  const database = new Database(() => saver?.markDirty());
+  let store: DataStore | null = null;
+  const database = new Database((namespace, plan) => store?.record(namespace.name, plan.writes));
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {
     for (const [name, tree] of Object.entries(loaded.namespaces)) database.namespace(name).load(tree);
@@ -63,16 +65,19 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     database.namespace(defaultNamespace).load(seed);
   }
   if (dataFile) {
-    saver = new SaveScheduler(
-      () => writeFileAtomically(dataFile, JSON.stringify({ namespaces: database.contents() })),
-      options.saveDelayMs ?? 200,
-      log,
+    const journals = await readJournals(dataFile, log);
+    for (const entry of journals.entries) database.namespace(entry.namespace).replay(entry.writes);
+    // The first start writes the seed out, so the file exists from now on; after a
+    // crash the replayed changes go into the data file and the journal starts empty.
+    store = await DataStore.open(
+      {
+        file: dataFile,
+        snapshot: () => JSON.stringify({ namespaces: database.contents() }),
+        journalLimitBytes: options.journalLimitBytes ?? DEFAULT_JOURNAL_LIMIT_BYTES,
+        log,
+      },
+      !loaded || journals.found,
     );
-    // The first start writes the seed out, so the file exists from now on.
-    if (!loaded) {
-      saver.markDirty();
-      await saver.flush();
-    }
   }
 
   /** Live connections by session id. */
@@ -176,7 +181,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
       return connections.size;
     },
     flush: async () => {
-      await saver?.flush();
+      await store?.flush();
     },
     close: () => {
       closed ??= (async () => {
@@ -186,8 +191,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         sockets.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
-        await saver?.flush();
-        saver?.stop();
+        await store?.close();
       })();
       return closed;
     },

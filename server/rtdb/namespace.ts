@@ -59,7 +59,7 @@ export class Namespace {
 
   constructor(
     readonly name: string,
-    private readonly onChange: () => void,
+    private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
@@ -157,14 +157,31 @@ export class Namespace {
     return this.planSet(path, raw);
   }
 
-  apply(plan: WritePlan): void {
+  /**
+   * Changes the tree and tells every listener. What it returns settles once the
+   * change is kept on disk, and the writer is answered only then; undefined when
+   * nothing is kept on disk.
+   */
+  apply(plan: WritePlan): Promise<void> | undefined {
     if (plan.priorities) this.prioritiesSeen = true;
     for (const write of plan.writes) {
       this.root = setAt(this.root, write.path, write.value);
       this.invalidate(write.path);
     }
-    this.onChange();
+    const kept = this.onChange(plan);
     this.broadcast(plan);
+    return kept;
+  }
+
+  /** Sets stored values again (a journal replayed at start, before anyone listens). */
+  replay(writes: readonly { path: Path; value: Stored | null }[]): void {
+    for (const write of writes) {
+      this.root = setAt(this.root, write.path, write.value);
+      if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
+        this.prioritiesSeen = true;
+    }
+    this.jsonCache.clear();
+    this.cacheChars = 0;
   }
 
   private invalidate(path: Path): void {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ref, set } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readJournals } from './persistence';
 import { connectClient, rest, startTestEmulator } from './test_support';
 
 let dir: string;
@@ -52,23 +53,27 @@ describe('data file', () => {
     }
   });
 
-  it('saves shortly after a change without waiting for close, leaving no temporary files', async () => {
+  it('has each answered change on disk before the answer, and leaves only the data file at stop', async () => {
     const file = join(dir, 'database.json');
-    const emulator = await startTestEmulator({ dataFile: file, seed: demo, saveDelayMs: 20 });
+    const emulator = await startTestEmulator({ dataFile: file, seed: demo });
+    const tv = connectClient(emulator.port);
     try {
       await rest(emulator.port, 'PUT', '/counter.json', 7);
-      let saved: { namespaces: Record<string, Record<string, unknown>> } | null = null;
-      while (saved?.namespaces['test-ns'].counter !== 7) {
-        await new Promise((resolve) => setTimeout(resolve, 10));
-        saved = JSON.parse(await readFile(file, 'utf8'));
-      }
-      await rest(emulator.port, 'PUT', '/counter.json', 8);
-      await emulator.flush();
-      expect(JSON.parse(await readFile(file, 'utf8')).namespaces['test-ns'].counter).toBe(8);
-      expect(await readdir(dir)).toEqual(['database.json']);
+      await set(ref(tv.db, 'reports/r2'), 'من التلفاز');
+      const { entries } = await readJournals(file, () => {});
+      expect(entries.map((entry) => entry.writes)).toEqual([
+        [{ path: ['counter'], value: 7 }],
+        [{ path: ['reports', 'r2'], value: 'من التلفاز' }],
+      ]);
     } finally {
+      await tv.close();
       await emulator.close();
     }
+    expect(await readdir(dir)).toEqual(['database.json']);
+    expect(JSON.parse(await readFile(file, 'utf8')).namespaces['test-ns']).toMatchObject({
+      counter: 7,
+      reports: { r2: 'من التلفاز' },
+    });
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
   type Leaf,
   leafValue,
   newBranch,
+  noteChildCount,
   PRIORITY_KEY,
   type Priority,
   priorityOf,
@@ -81,7 +82,7 @@ export function prepareValue(
     return withPriority(inner, preparePriority(object[PRIORITY_KEY], existing, context, where));
   }
   const branch = newBranch();
-  let empty = true;
+  let children = 0;
   for (const key of Object.keys(object)) {
     if (key === PRIORITY_KEY && !Array.isArray(object)) continue;
     const problem = keyProblem(key);
@@ -92,10 +93,11 @@ export function prepareValue(
     const child = prepareValue(object[key], childOf(existing, key), depth + 1, context, childWhere);
     if (child !== null) {
       branch[key] = child;
-      empty = false;
+      children++;
     }
   }
-  if (empty) return null;
+  if (children === 0) return null;
+  noteChildCount(branch, children);
   if (Array.isArray(object)) return branch;
   return withPriority(branch as Branch, preparePriority(object[PRIORITY_KEY], existing, context, where));
 }

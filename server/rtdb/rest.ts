@@ -2,6 +2,7 @@
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Database, isValidNamespaceName } from './database';
+import { JournalError } from './journal';
 import { MAX_MESSAGE_SIZE } from './limits';
 import { WriteError } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
@@ -78,6 +79,7 @@ export async function handleRestRequest(
     await handle(req, res, context);
   } catch (error) {
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
+    else if (error instanceof JournalError) sendRestError(res, 500, error.message);
     else if (error instanceof WriteError) sendRestError(res, 400, error.message);
     else if (
       error instanceof InvalidPathError ||
@@ -145,8 +147,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   const text = method === 'DELETE' ? '' : await readBodyText(req);
   switch (method) {
     case 'PUT': {
-      namespace.apply(namespace.planSet(path, parseBody(text)));
-      answer(withoutPriorities(namespace.read(path)));
+      const kept = namespace.apply(namespace.planSet(path, parseBody(text)));
+      const written = withoutPriorities(namespace.read(path));
+      await kept;
+      answer(written);
       return;
     }
     case 'PATCH': {
@@ -154,7 +158,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
       const plan = namespace.planMerge(path, body);
-      namespace.apply(plan);
+      await namespace.apply(plan);
       const written = Object.create(null) as Record<string, unknown>;
       for (const write of plan.writes)
         written[write.path.slice(path.length).join('/')] = withoutPriorities(write.value);
@@ -164,12 +168,12 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
     case 'POST': {
       const value = parseBody(text);
       const key = context.nextPushId(Date.now());
-      namespace.apply(namespace.planSet([...path, key], value));
+      await namespace.apply(namespace.planSet([...path, key], value));
       answer({ name: key });
       return;
     }
     case 'DELETE':
-      namespace.apply(namespace.planSet(path, null));
+      await namespace.apply(namespace.planSet(path, null));
       answer(null);
       return;
   }
