@@ -89,3 +89,87 @@ describe('data file', () => {
     expect(await readdir(dir)).toEqual(['database.json']);
   });
 });
+
+describe('journal', () => {
+  const readNamespace = async (file: string) =>
+    JSON.parse(await readFile(file, 'utf8')).namespaces['test-ns'] as Record<string, unknown>;
+
+  it('is folded into the data file once it grows past its limit, and nothing is lost', async () => {
+    const file = join(dir, 'database.json');
+    const emulator = await startTestEmulator({ dataFile: file, seed: demo, journalLimitBytes: 300 });
+    try {
+      for (let i = 0; i < 20; i++)
+        await rest(emulator.port, 'PUT', `/items/i${i}.json`, { n: i, t: 'x'.repeat(40) });
+      await emulator.flush();
+      // The data file was rewritten with the earlier changes; the journal holds only those after.
+      const items = ((await readNamespace(file)).items ?? {}) as Record<string, unknown>;
+      const { entries } = await readJournals(file, () => {});
+      expect(Object.keys(items).length).toBeGreaterThan(0);
+      expect(entries.length).toBeLessThan(20);
+      const journaled = entries.map((entry) => entry.writes[0].path[1]);
+      expect(new Set([...Object.keys(items), ...journaled]).size).toBe(20);
+      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal']);
+    } finally {
+      await emulator.close();
+    }
+    const again = await startTestEmulator({ dataFile: file, seed: demo });
+    try {
+      const items = (await rest(again.port, 'GET', '/items.json')).json as Record<string, { n: number }>;
+      expect(
+        Object.values(items)
+          .map((item) => item.n)
+          .sort((a, b) => a - b),
+      ).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    } finally {
+      await again.close();
+    }
+  });
+
+  const line = (path: string[], value: unknown) =>
+    `${JSON.stringify({ n: 'test-ns', w: [[path, value]] })}\n`;
+  const complete = line(['b'], 2) + line(['c', 'd'], { e: 'نعم' });
+
+  it.each([
+    ['a line cut short', `${complete}{"n":"test-ns","w":[[["z"],`],
+    ['a whole change without its newline', complete + line(['z'], 1).trimEnd()],
+    ['zero bytes after a cut line', `${complete}{"n":"te\0\0\0\0`],
+  ])('replays the journal over the data file and drops %s at its end', async (_name, journal) => {
+    const file = join(dir, 'database.json');
+    await writeFile(file, JSON.stringify({ namespaces: { 'test-ns': { a: 1, b: 1 } } }));
+    await writeFile(`${file}.journal`, journal);
+    const logged: string[] = [];
+    const emulator = await startTestEmulator({
+      dataFile: file,
+      seed: demo,
+      log: (text) => logged.push(text),
+    });
+    try {
+      expect((await rest(emulator.port, 'GET', '/.json')).json).toEqual({
+        a: 1,
+        b: 2,
+        c: { d: { e: 'نعم' } },
+      });
+      expect(logged).toEqual([
+        expect.stringMatching(/database\.json\.journal ends in a change cut short.*dropped/),
+      ]);
+      // The replayed changes are in the data file now, and the journal starts afresh.
+      expect(await readNamespace(file)).toEqual({ a: 1, b: 2, c: { d: { e: 'نعم' } } });
+      expect((await readJournals(file, () => {})).entries).toEqual([]);
+    } finally {
+      await emulator.close();
+    }
+  });
+
+  it('refuses a journal damaged before its end, naming it and leaving both files as they were', async () => {
+    const file = join(dir, 'database.json');
+    const snapshot = JSON.stringify({ namespaces: { 'test-ns': { a: 1 } } });
+    const journal = `${line(['b'], 2)}not a change\n${line(['c'], 3)}`;
+    await writeFile(file, snapshot);
+    await writeFile(`${file}.journal`, journal);
+    await expect(startTestEmulator({ dataFile: file, seed: demo })).rejects.toThrow(
+      `${file}.journal is damaged at line 2`,
+    );
+    expect(await readFile(file, 'utf8')).toBe(snapshot);
+    expect(await readFile(`${file}.journal`, 'utf8')).toBe(journal);
+  });
+});

@@ -28,7 +28,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function unreadable(file: string, why: string): Error {
   return new Error(
-    `The database file ${file} cannot be used: ${why}. It was left untouched; repair it, or move it away to start again from the demo data.`,
+    `The database file ${file} (DB_FILE) cannot be used: ${why}. It was left untouched; repair it, or move it away to start again from the demo data.`,
   );
 }
 
@@ -188,8 +188,9 @@ export class DataStore {
         for (const journal of Object.values(journalFiles(file))) await removeIfThere(journal);
       } else {
         // The data file is replaced by renaming a new one over it: the folder must take new files.
-        await writeFileAtomically(`${file}.probe-${process.pid}`, '');
-        await removeIfThere(`${file}.probe-${process.pid}`);
+        const probe = `${file}.tmp-${process.pid}`;
+        await (await open(probe, 'w')).close();
+        await removeIfThere(probe);
       }
     } catch (error) {
       throw new DataFileError(file, 'cannot be written', error);
