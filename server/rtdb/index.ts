@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { answerUnparsableRequest } from '../http_util';
 import { ClientConnection } from './connection';
 import { Database, isValidNamespaceName } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
@@ -11,7 +12,7 @@ import { MAX_MESSAGE_SIZE } from './limits';
 import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
-import { handleRestRequest, sendRestError } from './rest';
+import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
 import { SessionSocket } from './session_socket';
 
 export interface RtdbEmulatorOptions {
@@ -148,7 +149,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     });
   });
   server.on('upgrade', handleUpgrade);
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error, socket) => answerUnparsableRequest(error, socket, REST_METHODS));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>

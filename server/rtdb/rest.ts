@@ -26,6 +26,7 @@ class RestError extends Error {
 }
 
 const WRITE_METHODS = new Set(['PUT', 'PATCH', 'POST', 'DELETE']);
+export const REST_METHODS = 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS';
 
 function send(res: ServerResponse, status: number, body: string | null): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
@@ -100,6 +101,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   if (method === 'OPTIONS') {
     res.writeHead(204, { Allow: 'GET, PUT, PATCH, POST, DELETE' }).end();
     return;
+  }
+  if (method !== 'GET' && method !== 'HEAD' && !WRITE_METHODS.has(method)) {
+    res.setHeader('Allow', REST_METHODS);
+    throw new RestError(405, `Method ${method} is not supported`);
   }
   if (!url.pathname.endsWith('.json'))
     throw new RestError(

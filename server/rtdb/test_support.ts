@@ -1,5 +1,7 @@
 // Helpers for the emulator's tests and benchmarks: an emulator on a free port and
 // real SDK clients connected to it.
+
+import { createConnection } from 'node:net';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -210,4 +212,18 @@ export class RawClient {
     this.socket.close(1000);
     await this.closed;
   }
+}
+
+/** Sends `text` as it stands over a new TCP connection and resolves with everything the server answers. */
+export function sendRawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = createConnection({ host: '127.0.0.1', port }, () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
 }
