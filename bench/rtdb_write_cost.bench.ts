@@ -8,11 +8,12 @@
 // file and journal; each latency is also given as a ratio to a bare REST read measured
 // in the same run.
 // Run: npx tsx bench/rtdb_write_cost.bench.ts
+import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { onValue, ref, set, update } from 'firebase/database';
+import { onValue, ref, set } from 'firebase/database';
 import { connectClient, rest } from '../server/rtdb/test_support';
 import { ms, percentile, startBenchServer } from './rtdb_support';
 
@@ -118,11 +119,25 @@ async function run(label: string, dataFile: string): Promise<void> {
     console.log(
       `  another client's write → listener while a 40,000-key PATCH runs: worst ${ms(duringPatch)} (${ratio(duringPatch)}; target ≤ 100 ms)`,
     );
-    const heavy = connectClient(server.port, NS);
-    // 40,000 keys of 400 characters: 16 MB of JSON, just under the largest message.
-    const sixteen = body(40_000, 396);
-    const duringUpdate = await latencyDuring(server.port, () => update(ref(heavy.db, 'heavy'), sixteen));
-    await heavy.close();
+    // 40,000 keys of 400 characters: 16 MB of JSON, just under the largest message,
+    // sent by an SDK client in a process of its own.
+    const writer = fork(
+      join(import.meta.dirname, 'rtdb_bench_writer.ts'),
+      [String(server.port), '40000', '396'],
+      {
+        execArgv: ['--import', 'tsx'],
+      },
+    );
+    const message = (type: string) =>
+      new Promise<void>((resolve) =>
+        writer.on('message', (m: { type: string }) => m.type === type && resolve()),
+      );
+    await message('ready');
+    const duringUpdate = await latencyDuring(server.port, async () => {
+      const done = message('done');
+      writer.send({ type: 'go' });
+      await done;
+    });
     console.log(
       `  another client's write → listener while a 16 MB update runs: worst ${ms(duringUpdate)} (${ratio(duringUpdate)}; target ≤ 100 ms)`,
     );

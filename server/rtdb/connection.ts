@@ -30,6 +30,9 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Updates with this many children or more are prepared in slices. */
+const SLICED_UPDATE_KEYS = 1000;
+
 const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck', 'echo']);
 
 export class ClientConnection implements ListenClient {
@@ -38,6 +41,9 @@ export class ClientConnection implements ListenClient {
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect = new OnDisconnectQueue();
   private ended = false;
+  /** Set while a large update is being prepared; the requests after it wait here, in order. */
+  private waiting: unknown[] | null = null;
+  private preparing: Promise<void> | null = null;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
   alive = true;
 
@@ -181,6 +187,33 @@ export class ClientConnection implements ListenClient {
   }
 
   private handleData(message: unknown): void {
+    if (this.waiting) {
+      this.waiting.push(message);
+      return;
+    }
+    this.handleRequestMessage(message);
+    if (this.preparing) void this.waitWhilePreparing();
+  }
+
+  private async waitWhilePreparing(): Promise<void> {
+    this.waiting = [];
+    while (this.preparing) {
+      const preparing = this.preparing;
+      this.preparing = null;
+      await preparing;
+      while (this.waiting.length > 0 && !this.preparing && !this.ended) {
+        try {
+          this.handleRequestMessage(this.waiting.shift());
+        } catch (error) {
+          this.log(`Database client ${this.sessionId}: request failed: ${(error as Error).stack ?? error}`);
+          this.refuse('The server could not handle a request');
+        }
+      }
+    }
+    this.waiting = null;
+  }
+
+  private handleRequestMessage(message: unknown): void {
     if (!isPlainObject(message) || typeof message.a !== 'string' || !isPlainObject(message.b)) {
       const request = isPlainObject(message) ? message.r : undefined;
       if (Number.isSafeInteger(request))
@@ -221,7 +254,7 @@ export class ClientConnection implements ListenClient {
       case 'p':
         return once(this.put(body));
       case 'm':
-        return once(this.namespace.apply(this.namespace.planMerge(parsePath(body.p), body.d)));
+        return this.merge(body);
       case 'o':
         this.queueOnDisconnect(body, false);
         return '{}';
@@ -275,6 +308,19 @@ export class ClientConnection implements ListenClient {
     if (!listen) return;
     this.listens.delete(key);
     this.namespace.listens.remove(listen);
+  }
+
+  /** An update; a large one is prepared in slices while other clients are served. */
+  private merge(body: Body): string | Promise<string> {
+    const path = parsePath(body.p);
+    if (!isPlainObject(body.d) || Object.keys(body.d).length < SLICED_UPDATE_KEYS)
+      return once(this.namespace.apply(this.namespace.planMerge(path, body.d)));
+    let kept: Promise<void> | undefined;
+    const applied = this.namespace.planMergeInSlices(path, body.d).then((plan) => {
+      kept = this.namespace.apply(plan);
+    });
+    this.preparing = applied.catch(() => {});
+    return applied.then(() => kept).then(() => '{}');
   }
 
   private put(body: Body): Promise<void> | undefined {

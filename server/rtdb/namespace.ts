@@ -32,6 +32,8 @@ export interface WritePlan {
   path: Path;
   writes: PlannedWrite[];
   priorities: boolean;
+  /** True when an increment was resolved against the stored value. */
+  readsStored?: boolean;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -48,12 +50,17 @@ interface CacheEntry {
 const CACHE_MIN_CHARS = 16 * 1024;
 /** All cached JSON together (each entry also holds its encoded message, about as large). */
 const CACHE_MAX_CHARS = 64 * 1024 * 1024;
+/** A large update is prepared in slices of about this long, checked every so many children. */
+const SLICE_MS = 8;
+const SLICE_CHILDREN = 256;
 
 export class Namespace {
   root: Stored | null = null;
   /** False while no node has ever had a priority, so reads need not strip them. */
   prioritiesSeen = false;
   readonly listens = new ListenRegistry();
+  /** Counts applied changes, so work spread over time can tell whether the tree moved meanwhile. */
+  private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
 
@@ -123,11 +130,44 @@ export class Namespace {
 
   /** Sets each child path of `raw` below `path`, leaving the other children as they are. */
   planMerge(path: Path, raw: unknown, now = Date.now()): WritePlan {
+    const steps = this.mergeSteps(path, raw, now);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * As planMerge, but a large update is prepared a slice at a time, letting other
+   * clients be served in between. Should a write in between have changed a value
+   * an increment read, the update is prepared again at once.
+   */
+  async planMergeInSlices(path: Path, raw: unknown, now = Date.now()): Promise<WritePlan> {
+    const changesBefore = this.changes;
+    const steps = this.mergeSteps(path, raw, now);
+    let sliceStart = performance.now();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        if (this.changes !== changesBefore && step.value.readsStored) return this.planMerge(path, raw, now);
+        return step.value;
+      }
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        sliceStart = performance.now();
+      }
+    }
+  }
+
+  /** Prepares an update, pausing (yielding) every few hundred children. */
+  private *mergeSteps(path: Path, raw: unknown, now: number): Generator<void, WritePlan> {
     if (!isPlainObject(raw))
       throw new InvalidDataError('An update needs an object of child paths and values');
     const context: PrepareContext = { now };
     const writes: PlannedWrite[] = [];
+    let singleKeys = true;
     for (const [relative, childRaw] of Object.entries(raw)) {
+      if (writes.length % SLICE_CHILDREN === SLICE_CHILDREN - 1) yield;
       const keys = relative.split('/').filter((key) => key !== '');
       if (keys.length === 0) throw new InvalidDataError('An update cannot have an empty child path');
       keys.forEach((key, index) => {
@@ -145,9 +185,17 @@ export class Namespace {
         value = prepareValue(childRaw, this.read(full), full.length, context, full.join('/'));
       }
       writes.push({ path: full, value });
+      if (keys.length > 1) singleKeys = false;
     }
-    checkDisjoint(writes.map((write) => write.path));
-    return { kind: 'merge', path, writes, priorities: context.priorities === true };
+    // Single keys of one object cannot overlap: its keys are distinct.
+    if (!singleKeys) checkDisjoint(writes.map((write) => write.path));
+    return {
+      kind: 'merge',
+      path,
+      writes,
+      priorities: context.priorities === true,
+      readsStored: context.readsStored === true,
+    };
   }
 
   /** A transaction's write: applied only if the client computed it from the current value. */
@@ -163,6 +211,7 @@ export class Namespace {
    * nothing is kept on disk.
    */
   apply(plan: WritePlan): Promise<void> | undefined {
+    this.changes++;
     if (plan.priorities) this.prioritiesSeen = true;
     for (const write of plan.writes) {
       this.root = setAt(this.root, write.path, write.value);

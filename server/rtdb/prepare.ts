@@ -27,6 +27,8 @@ export interface PrepareContext {
   now: number;
   /** Set when the value carries a priority anywhere. */
   priorities?: boolean;
+  /** Set when an increment was resolved against the value stored at the time. */
+  readsStored?: boolean;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -130,6 +132,7 @@ function resolveServerValue(
     const keys = Object.keys(spec);
     const delta = spec.increment;
     if (keys.length === 1 && keys[0] === 'increment' && typeof delta === 'number' && Number.isFinite(delta)) {
+      context.readsStored = true;
       const current = leafValue(existing);
       return typeof current === 'number' ? current + delta : delta;
     }

@@ -162,7 +162,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       const body = parseBody(text);
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
-      const plan = namespace.planMerge(path, body);
+      const plan = await namespace.planMergeInSlices(path, body);
       await namespace.apply(plan);
       const written = Object.create(null) as Record<string, unknown>;
       for (const write of plan.writes)

@@ -75,6 +75,28 @@ describe('push and set', () => {
   });
 });
 
+describe('large updates', () => {
+  it('handles the requests sent after a large update in order, on every client', async () => {
+    const children = Object.fromEntries(Array.from({ length: 5000 }, (_, i) => [`c${i}`, { n: i }]));
+    const area = ref(env.alice.db, `${base}/big`);
+    const sent = [
+      update(area, children),
+      set(ref(env.alice.db, `${base}/big/c7`), 'after'),
+      update(area, { c9: null }),
+    ];
+    await Promise.all(sent);
+    const seen = await valueWhere(ref(env.bob.db, `${base}/big`), (s) => s.child('c7').val() === 'after');
+    expect(seen.size).toBe(4999);
+    expect(seen.child('c9').exists()).toBe(false);
+    const stored = (await rest(env.emulator.port, 'GET', `/${base}/big.json`)).json as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(stored)).toHaveLength(4999);
+    expect(stored.c7).toBe('after');
+  });
+});
+
 describe('server values', () => {
   it("stores {'.sv': 'timestamp'} as the server's milliseconds", async () => {
     const before = Date.now();
