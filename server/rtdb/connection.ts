@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
+import { parseInSlices } from './json_slices';
 import { MAX_BUFFERED_BYTES } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, dataPush, handshake, PONG, reply } from './messages';
@@ -32,6 +33,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Updates with this many children or more are prepared in slices. */
 const SLICED_UPDATE_KEYS = 1000;
+/** Messages this long or longer are parsed in slices. */
+const SLICED_PARSE_CHARS = 1024 * 1024;
 
 const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck', 'echo']);
 
@@ -41,8 +44,8 @@ export class ClientConnection implements ListenClient {
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect = new OnDisconnectQueue();
   private ended = false;
-  /** Set while a large update is being prepared; the requests after it wait here, in order. */
-  private waiting: unknown[] | null = null;
+  /** Set while a large message is being prepared; the messages after it wait here, in order. */
+  private waiting: string[] | null = null;
   private preparing: Promise<void> | null = null;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
   alive = true;
@@ -144,6 +147,25 @@ export class ClientConnection implements ListenClient {
       return;
     }
     if (text === null) return;
+    if (this.waiting) {
+      this.waiting.push(text);
+      return;
+    }
+    this.handleText(text);
+    if (this.preparing) void this.waitWhilePreparing();
+  }
+
+  /** One whole message; a large one is parsed in slices while other clients are served. */
+  private handleText(text: string): void {
+    if (text.length >= SLICED_PARSE_CHARS) {
+      this.preparing = parseInSlices(text)
+        .then(
+          (envelope) => this.handleEnvelope(envelope),
+          () => this.refuse('A message is not valid JSON'),
+        )
+        .catch((error: Error) => this.log(`Database client ${this.sessionId}: ${error.stack ?? error}`));
+      return;
+    }
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -151,6 +173,11 @@ export class ClientConnection implements ListenClient {
       this.refuse('A message is not valid JSON');
       return;
     }
+    this.handleEnvelope(envelope);
+  }
+
+  private handleEnvelope(envelope: unknown): void {
+    if (this.ended) return;
     if (!isPlainObject(envelope) || !('d' in envelope) || (envelope.t !== 'c' && envelope.t !== 'd')) {
       this.refuse('A message is not an envelope {"t": "c" | "d", "d": …}');
       return;
@@ -186,15 +213,7 @@ export class ClientConnection implements ListenClient {
     if (isPlainObject(control) && control.t === 'p') this.send(PONG);
   }
 
-  private handleData(message: unknown): void {
-    if (this.waiting) {
-      this.waiting.push(message);
-      return;
-    }
-    this.handleRequestMessage(message);
-    if (this.preparing) void this.waitWhilePreparing();
-  }
-
+  /** Messages that arrive while one is being prepared wait here, and are handled in order after it. */
   private async waitWhilePreparing(): Promise<void> {
     this.waiting = [];
     while (this.preparing) {
@@ -203,7 +222,7 @@ export class ClientConnection implements ListenClient {
       await preparing;
       while (this.waiting.length > 0 && !this.preparing && !this.ended) {
         try {
-          this.handleRequestMessage(this.waiting.shift());
+          this.handleText(this.waiting.shift() as string);
         } catch (error) {
           this.log(`Database client ${this.sessionId}: request failed: ${(error as Error).stack ?? error}`);
           this.refuse('The server could not handle a request');
@@ -213,7 +232,7 @@ export class ClientConnection implements ListenClient {
     this.waiting = null;
   }
 
-  private handleRequestMessage(message: unknown): void {
+  private handleData(message: unknown): void {
     if (!isPlainObject(message) || typeof message.a !== 'string' || !isPlainObject(message.b)) {
       const request = isPlainObject(message) ? message.r : undefined;
       if (Number.isSafeInteger(request))

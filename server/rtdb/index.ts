@@ -52,7 +52,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     throw new Error(`Invalid namespace name "${defaultNamespace}"`);
 
   let store: DataStore | null = null;
-  const database = new Database((namespace, plan) => store?.record(namespace.name, plan.writes));
+  const database = new Database((namespace, plan) =>
+    store?.record(namespace.name, plan.writes, plan.serializedWrites),
+  );
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {
     for (const [name, tree] of Object.entries(loaded.namespaces)) database.namespace(name).load(tree);

@@ -22,8 +22,14 @@ export interface JournalEntry {
   writes: JournalWrite[];
 }
 
-export function journalLine(namespace: string, writes: readonly JournalWrite[]): string {
-  const parts = writes.map((write) => `[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
+/** One change's line; `serialized` holds each write's `[path, value]` JSON when it was built ahead of time. */
+export function journalLine(
+  namespace: string,
+  writes: readonly JournalWrite[],
+  serialized?: string[],
+): string {
+  const parts =
+    serialized ?? writes.map((write) => `[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
   return `{"n":${JSON.stringify(namespace)},"w":[${parts.join(',')}]}\n`;
 }
 

@@ -34,6 +34,8 @@ export interface WritePlan {
   priorities: boolean;
   /** True when an increment was resolved against the stored value. */
   readsStored?: boolean;
+  /** Each write as the journal's JSON `[path, value]`, when built ahead of time. */
+  serializedWrites?: string[];
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -150,13 +152,31 @@ export class Namespace {
       const step = steps.next();
       if (step.done) {
         if (this.changes !== changesBefore && step.value.readsStored) return this.planMerge(path, raw, now);
-        return step.value;
+        return await this.withSerializedWrites(step.value);
       }
       if (performance.now() - sliceStart >= SLICE_MS) {
         await new Promise((resolve) => setImmediate(resolve));
         sliceStart = performance.now();
       }
     }
+  }
+
+  /**
+   * Adds each write's JSON, built in slices, for the journal to use: the values are
+   * still the plan's own, and go into the tree (where later writes change them in
+   * place) only when the plan is applied.
+   */
+  private async withSerializedWrites(plan: WritePlan): Promise<WritePlan> {
+    const serialized: string[] = [];
+    let sliceStart = performance.now();
+    for (const write of plan.writes) {
+      serialized.push(`[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
+      if (performance.now() - sliceStart >= SLICE_MS) {
+        await new Promise((resolve) => setImmediate(resolve));
+        sliceStart = performance.now();
+      }
+    }
+    return { ...plan, serializedWrites: serialized };
   }
 
   /** Prepares an update, pausing (yielding) every few hundred children. */

@@ -205,8 +205,8 @@ export class DataStore {
   }
 
   /** Records one change; settles once it is on disk. */
-  record(namespace: string, writes: readonly JournalWrite[]): Promise<void> {
-    const durable = this.journal.append(journalLine(namespace, writes));
+  record(namespace: string, writes: readonly JournalWrite[], serialized?: string[]): Promise<void> {
+    const durable = this.journal.append(journalLine(namespace, writes, serialized));
     if (!this.cutting && this.journal.size >= this.options.journalLimitBytes) {
       this.cutting = this.cut()
         .catch((error: Error) =>

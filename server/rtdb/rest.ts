@@ -3,6 +3,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Database, isValidNamespaceName } from './database';
 import { JournalError } from './journal';
+import { parseInSlices } from './json_slices';
 import { MAX_MESSAGE_SIZE } from './limits';
 import { WriteError } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
@@ -51,9 +52,12 @@ async function readBodyText(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function parseBody(text: string): unknown {
+/** Bodies this long or longer are parsed in slices, so other clients are served meanwhile. */
+const SLICED_PARSE_CHARS = 1024 * 1024;
+
+async function parseBody(text: string): Promise<unknown> {
   try {
-    return JSON.parse(text);
+    return text.length >= SLICED_PARSE_CHARS ? await parseInSlices(text) : JSON.parse(text);
   } catch {
     throw new RestError(400, "Invalid data; couldn't parse JSON object, array, or value.");
   }
@@ -152,14 +156,14 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   const text = method === 'DELETE' ? '' : await readBodyText(req);
   switch (method) {
     case 'PUT': {
-      const kept = namespace.apply(namespace.planSet(path, parseBody(text)));
+      const kept = namespace.apply(namespace.planSet(path, await parseBody(text)));
       const written = withoutPriorities(namespace.read(path));
       await kept;
       answer(written);
       return;
     }
     case 'PATCH': {
-      const body = parseBody(text);
+      const body = await parseBody(text);
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
       const plan = await namespace.planMergeInSlices(path, body);
@@ -171,7 +175,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       return;
     }
     case 'POST': {
-      const value = parseBody(text);
+      const value = await parseBody(text);
       const key = context.nextPushId(Date.now());
       await namespace.apply(namespace.planSet([...path, key], value));
       answer({ name: key });
