@@ -1,6 +1,7 @@
 // Child process for the database benchmarks: runs the emulator alone, so its
 // memory and CPU are measured apart from the SDK clients. Talks over IPC.
 import { type RtdbEmulator, startRtdbEmulator } from '../server/rtdb/index';
+import { loadRulesFile } from '../server/rtdb/rules/ruleset';
 
 type Command = { type: 'rss' } | { type: 'stop' };
 
@@ -24,13 +25,15 @@ function catalogue(megabytes: number): Record<string, unknown> {
 
 async function main(): Promise<void> {
   const megabytes = Number(process.argv[2] ?? '0');
-  const dataFile = process.argv[3] || null;
+  const rulesFile = process.argv[3];
+  const dataFile = process.argv[4] || null;
   const emulator: RtdbEmulator = await startRtdbEmulator({
     port: 0,
     host: '127.0.0.1',
     dataFile,
     seed: () => (megabytes > 0 ? catalogue(megabytes) : {}),
     defaultNamespace: 'bench-ns',
+    rules: rulesFile ? loadRulesFile(rulesFile) : null,
   });
   process.on('message', async (command: Command) => {
     if (command.type === 'rss') {

@@ -49,7 +49,7 @@ async function waitingClients(port: number, clients: number, seconds: number): P
 }
 
 async function run(label: string, dataFile: string): Promise<void> {
-  const server = await startBenchServer(0, dataFile);
+  const server = await startBenchServer(0, undefined, dataFile);
   try {
     console.log(`\n${label}`);
     console.log(`  one client, 5,000 sets back to back: ${await backToBack(server.port)} acknowledged`);

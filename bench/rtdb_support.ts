@@ -10,11 +10,18 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** `dataFile` keeps the data (and its journal) in that file; without it, in memory only. */
-export async function startBenchServer(catalogueMegabytes = 0, dataFile = ''): Promise<BenchServer> {
+/**
+ * `rulesFile`: security rules the emulator enforces (default: none); `dataFile` keeps
+ * the data (and its journal) in that file (default: in memory only).
+ */
+export async function startBenchServer(
+  catalogueMegabytes = 0,
+  rulesFile?: string,
+  dataFile?: string,
+): Promise<BenchServer> {
   const child: ChildProcess = fork(
     join(import.meta.dirname, 'rtdb_bench_server.ts'),
-    [String(catalogueMegabytes), dataFile],
+    [String(catalogueMegabytes), rulesFile ?? '', dataFile ?? ''],
     {
       execArgv: ['--import', 'tsx'],
     },

@@ -94,7 +94,7 @@ async function latencyDuring(port: number, long: () => Promise<unknown>): Promis
 }
 
 async function run(label: string, dataFile: string): Promise<void> {
-  const server = await startBenchServer(0, dataFile);
+  const server = await startBenchServer(0, undefined, dataFile);
   try {
     const bare = await bareRead(server.port);
     const ratio = (value: number) => `${(value / bare).toFixed(1)}× a bare read`;

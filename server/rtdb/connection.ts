@@ -8,11 +8,14 @@ import { parseInSlices } from './json_slices';
 import { MAX_BUFFERED_BYTES } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, dataPush, handshake, PONG, reply } from './messages';
-import { type Namespace, WriteError } from './namespace';
+import { type Namespace, WriteError, type WritePlan } from './namespace';
 import { OnDisconnectQueue } from './on_disconnect';
 import { InvalidPathError, type Path, parsePath, pathToString } from './path';
 import { InvalidDataError } from './prepare';
 import { InvalidQueryError, parseWireQuery } from './query';
+import { ANONYMOUS, type Requester } from './rules/access';
+import { requesterFromCredential } from './rules/auth';
+import { AccessGuard, PermissionDeniedError } from './rules/guard';
 import type { SessionSocket } from './session_socket';
 
 type Body = Record<string, unknown>;
@@ -36,7 +39,7 @@ const SLICED_UPDATE_KEYS = 1000;
 /** Messages this long or longer are parsed in slices. */
 const SLICED_PARSE_CHARS = 1024 * 1024;
 
-const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck', 'echo']);
+const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'appcheck', 'unappeck', 'echo']);
 
 export class ClientConnection implements ListenClient {
   readonly sessionId = randomBytes(9).toString('base64url');
@@ -47,6 +50,8 @@ export class ClientConnection implements ListenClient {
   /** Set while a large message is being prepared; the messages after it wait here, in order. */
   private waiting: string[] | null = null;
   private preparing: Promise<void> | null = null;
+  /** Who the client is for the security rules: anonymous until it sends a credential. */
+  private requester: Requester = ANONYMOUS;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
   alive = true;
 
@@ -56,6 +61,7 @@ export class ClientConnection implements ListenClient {
     host: string,
     private readonly log: (line: string) => void,
     private readonly onEnd: (connection: ClientConnection) => void,
+    private readonly guard: AccessGuard = new AccessGuard(null),
   ) {
     socket.on('message', (data, isBinary) => {
       try {
@@ -114,7 +120,7 @@ export class ClientConnection implements ListenClient {
 
   /** The queued writes never overlap, so they go out together as one update of the root. */
   private runOnDisconnectWrites(): void {
-    const writes = this.onDisconnect.take();
+    const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
     if (writes.length === 0) return;
     const failed = (error: Error) =>
       this.log(`On-disconnect writes of ${this.sessionId} failed: ${error.message}`);
@@ -129,6 +135,17 @@ export class ClientConnection implements ListenClient {
       this.namespace.apply(plan)?.catch(failed);
     } catch (error) {
       failed(error as Error);
+    }
+  }
+
+  /** The rules are asked again when the write runs: the data may have changed since it was queued. */
+  private mayRunOnDisconnect(path: Path, raw: unknown): boolean {
+    try {
+      const now = Date.now();
+      this.guard.checkWrite(this.requester, this.namespace.root, this.namespace.planSet(path, raw, now), now);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -285,8 +302,16 @@ export class ClientConnection implements ListenClient {
         return '{}';
       case 'g': {
         const path = parsePath(body.p);
+        this.guard.checkRead(this.requester, this.namespace.root, path);
         return this.namespace.queryJson(path, parseWireQuery(body.q));
       }
+      case 'auth':
+      case 'gauth':
+        this.requester = requesterFromCredential(body.cred) ?? ANONYMOUS;
+        return '{}';
+      case 'unauth':
+        this.requester = ANONYMOUS;
+        return '{}';
       default:
         if (ACCEPTED_WITHOUT_EFFECT.has(action)) return '{}';
         throw new RequestError('invalid_request', `Unknown action "${action}"`);
@@ -299,6 +324,7 @@ export class ClientConnection implements ListenClient {
     if (tag !== null && !Number.isSafeInteger(tag))
       throw new RequestError('invalid_request', 'The tag must be an integer');
     const query = tag === null ? null : parseWireQuery(body.q);
+    this.guard.checkRead(this.requester, this.namespace.root, path);
     const key = listenKey(path, tag as number | null);
     const previous = this.listens.get(key);
     if (previous) this.namespace.listens.remove(previous);
@@ -332,11 +358,12 @@ export class ClientConnection implements ListenClient {
   /** An update; a large one is prepared in slices while other clients are served. */
   private merge(body: Body): string | Promise<string> {
     const path = parsePath(body.p);
+    const now = Date.now();
     if (!isPlainObject(body.d) || Object.keys(body.d).length < SLICED_UPDATE_KEYS)
-      return once(this.namespace.apply(this.namespace.planMerge(path, body.d)));
+      return once(this.applyChecked(this.namespace.planMerge(path, body.d, now), now));
     let kept: Promise<void> | undefined;
-    const applied = this.namespace.planMergeInSlices(path, body.d).then((plan) => {
-      kept = this.namespace.apply(plan);
+    const applied = this.namespace.planMergeInSlices(path, body.d, now).then((plan) => {
+      kept = this.applyChecked(plan, now);
     });
     this.preparing = applied.catch(() => {});
     return applied.then(() => kept).then(() => '{}');
@@ -344,23 +371,30 @@ export class ClientConnection implements ListenClient {
 
   private put(body: Body): Promise<void> | undefined {
     const path = parsePath(body.p, true);
+    const now = Date.now();
     if ('h' in body) {
       if (typeof body.h !== 'string') throw new RequestError('invalid_request', 'The hash must be a string');
-      return this.namespace.apply(this.namespace.planTransaction(path, body.d, body.h));
+      return this.applyChecked(this.namespace.planTransaction(path, body.d, body.h, now), now);
     }
-    return this.namespace.apply(this.namespace.planSet(path, body.d));
+    return this.applyChecked(this.namespace.planSet(path, body.d, now), now);
+  }
+
+  /** Applies a write the rules allow; settles once it is kept (see Namespace.apply). */
+  private applyChecked(plan: WritePlan, now: number): Promise<void> | undefined {
+    this.guard.checkWrite(this.requester, this.namespace.root, plan, now);
+    return this.namespace.apply(plan);
   }
 
   private queueOnDisconnect(body: Body, merge: boolean): void {
     const path = parsePath(body.p, true);
     // Checked now so the client hears of bad data at once; resolved when it runs.
-    if (merge) {
-      this.namespace.planMerge(path, body.d);
-      this.onDisconnect.merge(path, body.d as Record<string, unknown>);
-    } else {
-      this.namespace.planSet(path, body.d);
-      this.onDisconnect.set(path, body.d);
-    }
+    const now = Date.now();
+    const plan = merge
+      ? this.namespace.planMerge(path, body.d, now)
+      : this.namespace.planSet(path, body.d, now);
+    this.guard.checkWrite(this.requester, this.namespace.root, plan, now);
+    if (merge) this.onDisconnect.merge(path, body.d as Record<string, unknown>);
+    else this.onDisconnect.set(path, body.d);
   }
 }
 
@@ -375,6 +409,7 @@ function listenKey(path: Path, tag: number | null): string {
 
 function asRequestError(error: unknown): RequestError | null {
   if (error instanceof RequestError) return error;
+  if (error instanceof PermissionDeniedError) return new RequestError(error.status, error.message);
   if (error instanceof WriteError) return new RequestError(error.status, error.message);
   if (error instanceof InvalidPathError) return new RequestError('invalid_path', error.message);
   if (error instanceof InvalidDataError) return new RequestError('invalid_data', error.message);

@@ -13,6 +13,8 @@ import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
 import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
+import { AccessGuard, type Refusal } from './rules/guard';
+import type { Ruleset } from './rules/ruleset';
 import { SessionSocket } from './session_socket';
 
 export interface RtdbEmulatorOptions {
@@ -30,6 +32,8 @@ export interface RtdbEmulatorOptions {
   heartbeatIntervalMs?: number;
   /** Past this size the journal is folded into the data file (default 64 MiB). */
   journalLimitBytes?: number;
+  /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
+  rules?: Ruleset | null;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -43,6 +47,8 @@ export interface RtdbEmulator {
   close(): Promise<void>;
   /** Connected SDK clients. */
   readonly connectionCount: number;
+  /** The latest requests the security rules refused. */
+  readonly refusals: readonly Refusal[];
 }
 
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
@@ -83,6 +89,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     );
   }
 
+  const guard = new AccessGuard(options.rules ?? null);
   /** Live connections by session id. */
   const connections = new Map<string, ClientConnection>();
   const sockets = new WebSocketServer({
@@ -129,12 +136,13 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         req.headers.host ?? 'localhost',
         log,
         (ended) => connections.delete(ended.sessionId),
+        guard,
       );
       connections.set(connection.sessionId, connection);
     });
   };
 
-  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator() };
+  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator(), guard };
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!requestIsFromLoopback(req)) {
       sendRestError(res, 403, 'This server answers requests to loopback addresses only');
@@ -182,6 +190,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     handleUpgrade,
     get connectionCount() {
       return connections.size;
+    },
+    get refusals() {
+      return guard.refusals;
     },
     flush: async () => {
       await store?.flush();
