@@ -4,13 +4,10 @@
 // clients each waiting for its set before the next; one client writing one at a time.
 // The emulator runs in a process of its own.
 // Run: npx tsx bench/rtdb_durability.bench.ts
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { get, ref, set } from 'firebase/database';
 import { connectClient, type TestClient } from '../server/rtdb/test_support';
-import { startBenchServer } from './rtdb_support';
+import { runInMemoryAndJournaled, startBenchServer } from './rtdb_support';
 
 const NS = 'bench-ns';
 const perSecond = (count: number, ms: number) => `${Math.round(count / (ms / 1000))}/s`;
@@ -62,20 +59,4 @@ async function run(label: string, dataFile: string): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  await run('In memory', '');
-  const dir = await mkdtemp(join(tmpdir(), 'rtdb-bench-'));
-  try {
-    await run('Journaled (on disk before each acknowledgement)', join(dir, 'database.json'));
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: Error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runInMemoryAndJournaled(run);

@@ -9,13 +9,11 @@
 // in the same run.
 // Run: npx tsx bench/rtdb_write_cost.bench.ts
 import { fork } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { onValue, ref, set } from 'firebase/database';
 import { connectClient, rest } from '../server/rtdb/test_support';
-import { ms, percentile, startBenchServer } from './rtdb_support';
+import { ms, percentile, runInMemoryAndJournaled, startBenchServer } from './rtdb_support';
 
 const NS = 'bench-ns';
 const median = (values: number[]) =>
@@ -146,20 +144,4 @@ async function run(label: string, dataFile: string): Promise<void> {
   }
 }
 
-async function main(): Promise<void> {
-  await run('In memory', '');
-  const dir = await mkdtemp(join(tmpdir(), 'rtdb-bench-'));
-  try {
-    await run('With the data file and its journal', join(dir, 'database.json'));
-  } finally {
-    await rm(dir, { recursive: true, force: true });
-  }
-}
-
-main().then(
-  () => process.exit(0),
-  (error: Error) => {
-    console.error(error);
-    process.exit(1);
-  },
-);
+runInMemoryAndJournaled(run);
