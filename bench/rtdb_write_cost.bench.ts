@@ -12,6 +12,7 @@ import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { onValue, ref, set } from 'firebase/database';
+import { Database } from '../server/rtdb/database';
 import { connectClient, rest } from '../server/rtdb/test_support';
 import { ms, percentile, runInMemoryAndJournaled, startBenchServer } from './rtdb_support';
 
@@ -91,6 +92,24 @@ async function latencyDuring(port: number, long: () => Promise<unknown>): Promis
   return worst;
 }
 
+/** The store's own cost of one write (plan and apply, no network), into 200,000 children, with one removal in four. */
+function storeCostIntoLargeBranch(): { p50: number; max: number } {
+  const database = new Database(() => undefined);
+  const namespace = database.namespace(NS);
+  namespace.apply(namespace.planMerge(['big'], body(200_000, 4)));
+  const times: number[] = [];
+  for (let i = 0; i < 2000; i++) {
+    const started = performance.now();
+    const value = i % 4 === 3 ? null : { n: i };
+    namespace.apply(
+      namespace.planSet(['big', i % 4 === 3 ? `k${String(i).padStart(6, '0')}` : `new${i}`], value),
+    );
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  return { p50: percentile(times, 50), max: times[times.length - 1] };
+}
+
 async function run(label: string, dataFile: string): Promise<void> {
   const server = await startBenchServer(0, undefined, dataFile);
   try {
@@ -110,6 +129,12 @@ async function run(label: string, dataFile: string): Promise<void> {
       `  one write into 200,000 children: p50 ${ms(big.p50)}, p95 ${ms(big.p95)} (${ratio(big.p50)}); into an empty branch: p50 ${ms(small.p50)}, p95 ${ms(small.p95)}`,
     );
     await rest(server.port, 'DELETE', '/big.json', undefined, NS);
+    if (!dataFile) {
+      const store = storeCostIntoLargeBranch();
+      console.log(
+        `  the store's own cost of such a write (no network): p50 ${(store.p50 * 1000).toFixed(0)} µs, max ${ms(store.max)} (target ≤ 2 ms)`,
+      );
+    }
 
     const duringPatch = await latencyDuring(server.port, () =>
       rest(server.port, 'PATCH', '/during.json', body(40_000, 8), NS),

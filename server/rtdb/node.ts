@@ -62,16 +62,15 @@ export function childKeys(node: Stored | null): string[] {
 /**
  * Child counts of branches, so a write learns whether it emptied a branch without
  * listing the branch's keys (a for…in or Object.keys walks all of them, which in a
- * branch of 200,000 children costs tens of milliseconds). setAt keeps the counts it
- * knows up to date; a branch without one is counted once, when a child is removed.
+ * branch of 200,000 children costs tens of milliseconds). Every branch the store
+ * builds has its count here, and setAt keeps them up to date; a branch without one
+ * is counted once, when a child is removed.
  */
 const childCounts = new WeakMap<Branch, number>();
-/** Branches smaller than this are counted when needed instead of remembered. */
-const REMEMBERED_COUNT = 1000;
 
 /** Tells the store how many children a freshly built branch has. */
 export function noteChildCount(branch: Branch, count: number): void {
-  if (count >= REMEMBERED_COUNT) childCounts.set(branch, count);
+  childCounts.set(branch, count);
 }
 
 function childCount(branch: Branch): number {
@@ -116,6 +115,7 @@ export function setAt(root: Stored | null, path: Path, value: Stored | null, fro
   if (isBranch(root)) branch = root;
   else {
     branch = newBranch();
+    childCounts.set(branch, 0);
     const priority = priorityOf(root);
     if (root !== null && priority !== null) branch[PRIORITY_KEY] = priority;
   }
