@@ -3,6 +3,7 @@
 // native parser for small ones, the same splitting for large ones), with a pause
 // whenever a slice of work has run long. The result is what JSON.parse gives, and
 // a text JSON.parse refuses is refused with a SyntaxError.
+import { Breather } from './breather';
 
 export interface SliceOptions {
   /** Values up to this many characters go to JSON.parse whole. */
@@ -26,22 +27,19 @@ function broken(at: number): SyntaxError {
 }
 
 class SlicedParser {
-  private sliceStart = performance.now();
   private readonly pieceChars: number;
-  private readonly sliceMs: number;
+  private readonly breather: Breather;
 
   constructor(
     private readonly text: string,
     options: SliceOptions,
   ) {
     this.pieceChars = options.pieceChars ?? 64 * 1024;
-    this.sliceMs = options.sliceMs ?? 8;
+    this.breather = new Breather(options.sliceMs);
   }
 
   private async breathe(): Promise<void> {
-    if (performance.now() - this.sliceStart < this.sliceMs) return;
-    await new Promise((resolve) => setImmediate(resolve));
-    this.sliceStart = performance.now();
+    if (this.breather.due()) await this.breather.pause();
   }
 
   private skipSpace(at: number): number {

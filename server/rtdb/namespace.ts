@@ -1,6 +1,7 @@
 // One namespace: its tree, its listens, and the writes that change the tree and
 // reach every listener whose data they touch.
 
+import { Breather } from './breather';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
 import { MAX_DEPTH } from './limits';
@@ -52,8 +53,7 @@ interface CacheEntry {
 const CACHE_MIN_CHARS = 16 * 1024;
 /** All cached JSON together (each entry also holds its encoded message, about as large). */
 const CACHE_MAX_CHARS = 64 * 1024 * 1024;
-/** A large update is prepared in slices of about this long, checked every so many children. */
-const SLICE_MS = 8;
+/** A large update is prepared in slices, checked every so many children. */
 const SLICE_CHILDREN = 256;
 
 export class Namespace {
@@ -147,17 +147,14 @@ export class Namespace {
   async planMergeInSlices(path: Path, raw: unknown, now = Date.now()): Promise<WritePlan> {
     const changesBefore = this.changes;
     const steps = this.mergeSteps(path, raw, now);
-    let sliceStart = performance.now();
+    const breather = new Breather();
     for (;;) {
       const step = steps.next();
       if (step.done) {
         if (this.changes !== changesBefore && step.value.readsStored) return this.planMerge(path, raw, now);
         return await this.withSerializedWrites(step.value);
       }
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await new Promise((resolve) => setImmediate(resolve));
-        sliceStart = performance.now();
-      }
+      if (breather.due()) await breather.pause();
     }
   }
 
@@ -168,13 +165,10 @@ export class Namespace {
    */
   private async withSerializedWrites(plan: WritePlan): Promise<WritePlan> {
     const serialized: string[] = [];
-    let sliceStart = performance.now();
+    const breather = new Breather();
     for (const write of plan.writes) {
       serialized.push(`[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
-      if (performance.now() - sliceStart >= SLICE_MS) {
-        await new Promise((resolve) => setImmediate(resolve));
-        sliceStart = performance.now();
-      }
+      if (breather.due()) await breather.pause();
     }
     return { ...plan, serializedWrites: serialized };
   }
@@ -205,9 +199,9 @@ export class Namespace {
         value = prepareValue(childRaw, this.read(full), full.length, context, full.join('/'));
       }
       writes.push({ path: full, value });
-      if (keys.length > 1) singleKeys = false;
+      if (keys.length > 1 || keys[0] !== relative) singleKeys = false;
     }
-    // Single keys of one object cannot overlap: its keys are distinct.
+    // Plain keys of one object (no "/" at all) cannot overlap: its keys are distinct.
     if (!singleKeys) checkDisjoint(writes.map((write) => write.path));
     return {
       kind: 'merge',

@@ -1,6 +1,7 @@
 // The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Breather } from './breather';
 import { type Database, isValidNamespaceName } from './database';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
@@ -78,6 +79,18 @@ function present(node: Stored | null, params: URLSearchParams, priorities: boole
   }
   if (params.get('format') === 'export' || !priorities) return node;
   return withoutPriorities(node);
+}
+
+/** What an update wrote, as `{"child/path": value}` JSON, built a slice at a time. */
+async function writtenJson(writes: WritePlan['writes'], below: number): Promise<string> {
+  const parts: string[] = [];
+  const breather = new Breather();
+  for (const write of writes) {
+    const key = JSON.stringify(write.path.slice(below).join('/'));
+    parts.push(`${key}:${JSON.stringify(withoutPriorities(write.value))}`);
+    if (breather.due()) await breather.pause();
+  }
+  return `{${parts.join(',')}}`;
 }
 
 export async function handleRestRequest(
@@ -187,6 +200,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
       const plan = await namespace.planMergeInSlices(path, body, now);
       await apply(plan);
+      if (print === null) {
+        send(res, 200, await writtenJson(plan.writes, path.length));
+        return;
+      }
       const written = Object.create(null) as Record<string, unknown>;
       for (const write of plan.writes)
         written[write.path.slice(path.length).join('/')] = withoutPriorities(write.value);
