@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ref, set } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JournalFile } from './journal';
 import { readJournals } from './persistence';
 import { connectClient, rest, startTestEmulator } from './test_support';
 
@@ -123,6 +124,17 @@ describe('journal', () => {
     } finally {
       await again.close();
     }
+  });
+
+  it('refuses every change of a group it could not write, naming the reason', async () => {
+    // Every write to /dev/full fails as on a full disk.
+    const journal = new JournalFile('/dev/full');
+    const outcomes = await Promise.allSettled([journal.append('{"a":1}\n'), journal.append('{"b":2}\n')]);
+    expect(outcomes).toEqual([
+      { status: 'rejected', reason: expect.objectContaining({ message: expect.stringContaining('ENOSPC') }) },
+      { status: 'rejected', reason: expect.objectContaining({ message: expect.stringContaining('ENOSPC') }) },
+    ]);
+    await journal.close();
   });
 
   const line = (path: string[], value: unknown) =>
