@@ -24,7 +24,9 @@ export type IconName =
   | 'chevronForward'
   | 'info'
   | 'clock'
-  | 'picture';
+  | 'picture'
+  | 'play'
+  | 'search';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
@@ -94,6 +96,8 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  play: { filled: 'M7 4.5v15l12.5-7.5z' },
+  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 
