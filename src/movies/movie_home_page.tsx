@@ -1,6 +1,6 @@
 // The movies tab: the catalogue as category rows of poster cards, newest first, live
 // from the database. "عرض الكل" opens a category's grid, a card the movie's details.
-import { lazy, memo, type ReactNode, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDatabaseValue } from '../live_tv/use_database_value';
 import { usePlatform } from '../platform/platform_context';
 import { type TabPageProps, useNavigator } from '../toolkit';
@@ -32,13 +32,28 @@ const STRIP_PADDING = 8;
 const ROW_SPACE_BELOW = 20;
 const ROW_EXTENT = TITLE_BAR_HEIGHT + CARD_HEIGHT + 2 * STRIP_PADDING + ROW_SPACE_BELOW;
 
-// Opened from a card: loaded when first needed, so the start-up bundle stays small.
-const MovieDetailsPage = lazy(() =>
-  import('./movie_details_page').then((m) => ({ default: m.MovieDetailsPage })),
-);
-const MovieSectionPage = lazy(() =>
-  import('./movie_section_page').then((m) => ({ default: m.MovieSectionPage })),
-);
+// Opened from a card: not part of the start-up bundle. They are fetched in the background
+// once the catalogue is shown, so a card opens at once.
+const loadDetailsPage = () => import('./movie_details_page');
+const loadSectionPage = () => import('./movie_section_page');
+const MovieDetailsPage = lazy(() => loadDetailsPage().then((m) => ({ default: m.MovieDetailsPage })));
+const MovieSectionPage = lazy(() => loadSectionPage().then((m) => ({ default: m.MovieSectionPage })));
+
+function usePreload(ready: boolean): void {
+  useEffect(() => {
+    if (!ready) return;
+    const load = () => {
+      loadDetailsPage().catch(() => {});
+      loadSectionPage().catch(() => {});
+    };
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(load, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(load, { timeout: 3000 });
+    return () => cancelIdleCallback(idle);
+  }, [ready]);
+}
 
 /** Shown while a lazily loaded page arrives: the page background, nothing to focus. */
 export function PageLoading() {
@@ -142,6 +157,7 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const value = useDatabaseValue(database, MOVIE_CATEGORIES_PATH);
   const categories = useMemo(() => (value.loaded ? parseMovieCategories(value.value) : []), [value]);
   const rows = useMemo(() => categories.filter((c) => c.movies.length > 0), [categories]);
+  usePreload(rows.length > 0);
 
   const openMovie = useCallback(
     (movie: MovieRecord) =>
