@@ -2,14 +2,7 @@
 import type { Page } from '@playwright/test';
 import { pressRemoteBack } from './app_helpers';
 import { expect, test } from './fixtures';
-import {
-  MOVIE_VIDEO_HOST,
-  movieCatalogue,
-  movieTab,
-  openMoviesTab,
-  PLAYER,
-  PLAYER_USER_AGENT,
-} from './movies_support';
+import { MOVIE_VIDEO_HOST, movieTab, openMoviesTab, PLAYER, PLAYER_USER_AGENT } from './movies_support';
 
 const DESKTOP_UA =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';

@@ -1,6 +1,16 @@
 // The movies tab: the catalogue as category rows of poster cards, newest first, live
 // from the database. "عرض الكل" opens a category's grid, a card the movie's details.
-import { lazy, memo, type ReactNode, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  memo,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useDatabaseValue } from '../live_tv/use_database_value';
 import { usePlatform } from '../platform/platform_context';
 import { type TabPageProps, useNavigator } from '../toolkit';
