@@ -37,6 +37,9 @@ export function createFetchHttp(
         else if (carry) headers[DEVICE_HEADER_PREFIX + name] = value;
       }
       const controller = new AbortController();
+      const cancel = () => controller.abort(request.signal?.reason);
+      if (request.signal?.aborted) cancel();
+      else request.signal?.addEventListener('abort', cancel, { once: true });
       let timedOut = false;
       const timer =
         request.timeoutMs === undefined
@@ -58,6 +61,7 @@ export function createFetchHttp(
         throw error;
       } finally {
         if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener('abort', cancel);
       }
     },
   };
