@@ -2,11 +2,11 @@
 // the field (hint, search icon, a clear control while there is text), a shimmer while
 // the data loads, the empty text when nothing is left, else the lazy grid.
 import { type ReactNode, useRef } from 'react';
-import { TopBar, TopBarButton } from '../../live_tv/top_bar';
 import { Icon } from '../icons';
 import { LazyGrid } from '../lazy_grid';
 import { useViewport } from '../lazy_window';
 import { Shimmer } from '../shimmer';
+import { TopBar, TopBarButton } from '../top_bar';
 import './catalogue.css';
 
 export interface GridGeometry {
