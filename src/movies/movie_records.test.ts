@@ -78,6 +78,9 @@ describe('the movies of a category', () => {
     expect(row).toHaveLength(15);
     expect(row.map((m) => m.timestamp)).toEqual(Array.from({ length: 15 }, (_, i) => 39 - i));
     expect(category.movies.at(-1)?.firebase_key).toBe('undated');
+    // Reading the rows alone keeps (and copies) only those 15.
+    const [limited] = parseMovieCategories({ c: { name: 'كثير', items } }, 15);
+    expect(limited.movies).toEqual(row);
   });
 });
 

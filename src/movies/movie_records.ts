@@ -35,24 +35,27 @@ export function timestampOf(record: JsonRecord): number {
 }
 
 /**
- * The movies of an `items` value, newest first, each a copy carrying `firebase_key`.
- * A value that is not a record (absent, or a list) holds no movies.
+ * The movies of an `items` value, newest first (at most `limit`), each a copy carrying
+ * `firebase_key`. A value that is not a record (absent, or a list) holds no movies. Only the
+ * movies kept are copied: a row of a category of 10,000 copies 15.
  */
-export function parseMovies(items: unknown): MovieRecord[] {
+export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): MovieRecord[] {
   if (!isRecord(items)) return [];
-  const movies: MovieRecord[] = [];
+  const found: { key: string; record: JsonRecord; timestamp: number }[] = [];
   for (const [key, child] of Object.entries(items)) {
-    if (isRecord(child)) movies.push({ ...child, firebase_key: key });
+    if (isRecord(child)) found.push({ key, record: child, timestamp: timestampOf(child) });
   }
   // Array.prototype.sort is stable: equal timestamps keep the delivered order.
-  return movies
-    .map((movie) => ({ movie, timestamp: timestampOf(movie) }))
-    .sort((a, b) => b.timestamp - a.timestamp)
-    .map(({ movie }) => movie);
+  found.sort((a, b) => b.timestamp - a.timestamp);
+  const kept = found.length > limit ? found.slice(0, limit) : found;
+  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
 }
 
-/** The categories of one catalogue value, by `order` (missing = 999). */
-export function parseMovieCategories(value: unknown): MovieCategory[] {
+/**
+ * The categories of one catalogue value, by `order` (missing = 999), each with its newest
+ * movies (at most `movieLimit`).
+ */
+export function parseMovieCategories(value: unknown, movieLimit = Number.POSITIVE_INFINITY): MovieCategory[] {
   if (!isRecord(value)) return [];
   const categories: MovieCategory[] = [];
   for (const [firebaseKey, child] of Object.entries(value)) {
@@ -61,7 +64,7 @@ export function parseMovieCategories(value: unknown): MovieCategory[] {
       firebaseKey,
       name: child.name === undefined || child.name === null ? UNTITLED_CATEGORY : textField(child, 'name'),
       order: orderOf(child),
-      movies: parseMovies(child.items),
+      movies: parseMovies(child.items, movieLimit),
     });
   }
   return sortByOrder(categories);
