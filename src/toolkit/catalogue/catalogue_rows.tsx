@@ -177,7 +177,8 @@ export function CatalogueRowList({
     const target = event.target as Element;
     if (!direction) return;
     if (direction === 'left' || direction === 'right') {
-      if (atStripEnd(target, direction)) event.preventDefault();
+      // Beside a row's link, and beyond a strip's ends, there is nothing to move to.
+      if (target.matches(ROW_LINK) || atStripEnd(target, direction)) event.preventDefault();
       return;
     }
     const state = pacing.current;
