@@ -41,14 +41,44 @@ export function timestampOf(record: JsonRecord): number {
  */
 export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): MovieRecord[] {
   if (!isRecord(items)) return [];
-  const found: { key: string; record: JsonRecord; timestamp: number }[] = [];
+  const kept = Number.isFinite(limit) ? newestOf(items, limit) : allByTimestamp(items);
+  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
+}
+
+interface Found {
+  key: string;
+  record: JsonRecord;
+  timestamp: number;
+}
+
+function allByTimestamp(items: JsonRecord): Found[] {
+  const found: Found[] = [];
   for (const [key, child] of Object.entries(items)) {
     if (isRecord(child)) found.push({ key, record: child, timestamp: timestampOf(child) });
   }
   // Array.prototype.sort is stable: equal timestamps keep the delivered order.
-  found.sort((a, b) => b.timestamp - a.timestamp);
-  const kept = found.length > limit ? found.slice(0, limit) : found;
-  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
+  return found.sort((a, b) => b.timestamp - a.timestamp);
+}
+
+/**
+ * The `limit` newest records in one pass, without sorting (or even listing) the others: a
+ * category of 10,000 movies costs one look at each. Equal timestamps keep the delivered order.
+ */
+function newestOf(items: JsonRecord, limit: number): Found[] {
+  const kept: Found[] = [];
+  if (limit <= 0) return kept;
+  for (const key in items) {
+    if (!Object.hasOwn(items, key)) continue;
+    const child = items[key];
+    if (!isRecord(child)) continue;
+    const timestamp = timestampOf(child);
+    if (kept.length === limit && timestamp <= kept[limit - 1].timestamp) continue;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].timestamp < timestamp) at--;
+    kept.splice(at, 0, { key, record: child, timestamp });
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
 }
 
 /**
