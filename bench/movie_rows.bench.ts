@@ -314,10 +314,14 @@ async function measure(): Promise<Result> {
     }
     await page.waitForTimeout(1500);
     result.nodes.big.push(await pageNodes(page));
-    await page.locator('.kv-poster-slot').first().focus();
-    await page.waitForTimeout(300);
     await traced(cdp, 'idle, 3 s', () => page.waitForTimeout(3000));
     for (const { label, gapMs, presses } of PACES) {
+      // Each pace starts from the first card of the first row.
+      await page.locator('.kv-catalogue-list').evaluate((list) => {
+        list.scrollTop = 0;
+      });
+      await page.locator('.kv-poster-slot').first().focus();
+      await page.waitForTimeout(500);
       const samples = await traced(cdp, label, () => profiled(cdp, label, () => walk(page, presses, gapMs)));
       result.walks.push({ label, samples, presses });
       result.nodes.big.push(await pageNodes(page));
