@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { controlBodyLimit, isControlPath, refuseControlRequest } from './control_guard';
 import { loadDemoDatabase } from './demo/seed';
+import { restoreDeviceHeaders } from './device/device_headers';
 import { handleDeviceRequest } from './device/routes';
 import { DeviceSimulator } from './device/simulator';
 import { BROKEN_BODY, FaultTable } from './feeds/faults';
@@ -158,7 +159,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         return;
       }
       const body = await readBody(req);
-      const reply = await route.handle({ method, url, headers: req.headers, body });
+      const headers = restoreDeviceHeaders(req.headers);
+      const reply = await route.handle({ method, url, headers, body });
       await sendFeedReply(res, reply);
       return;
     }
