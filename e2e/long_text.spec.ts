@@ -7,6 +7,7 @@ import { openPastSplash, setInstalledVersion } from './app_helpers';
 import { expect, test } from './fixtures';
 import { layoutFaults } from './layout_checks';
 import { CATEGORY_PATH, openCategory, openLiveTv } from './live_tv_support';
+import { movieCatalogue, movieTab, openMoviesTab } from './movies_support';
 import { installPausedClock } from './startup_helpers';
 
 const WORD = 'كلمة'.repeat(25_000);
@@ -147,5 +148,45 @@ test.describe('sports news', () => {
       .locator('.news-details-bodytext')
       .evaluate((el) => ({ width: el.scrollWidth, box: el.clientWidth }));
     expect(body.width).toBeLessThanOrEqual(body.box + 1);
+  });
+});
+
+test.describe('the movies tab and a movie', () => {
+  test.use({
+    seed: movieCatalogue({
+      c: {
+        name: `أفلام${WORD}`,
+        order: 1,
+        items: {
+          m: {
+            title: `فيلم${LATIN_WORD}`,
+            release_date: `${'2'.repeat(100_000)}-01-01`,
+            overview: `${WORD} ${LATIN_WORD}`,
+            poster_path: '',
+            movie_url: 'https://s.example/m.mp4',
+            timestamp: 1,
+          },
+        },
+      },
+    }),
+  });
+
+  test('keeps the row title, the card and the details inside the screen', async ({ page, openApp }) => {
+    await openMoviesTab(page, openApp);
+    const tab = movieTab(page);
+    await expect(tab.locator('.kv-row-title')).toBeVisible();
+    expect(
+      await layoutFaults(page, [
+        '.home-tab-slot[data-tab-index="0"] .kv-row-title',
+        '.home-tab-slot[data-tab-index="0"] .kv-poster-title',
+      ]),
+    ).toEqual([]);
+    await tab.locator('.kv-poster-slot').first().click();
+    await expect(page.locator('.movie-play-button')).toBeFocused();
+    expect(
+      await layoutFaults(page, ['.movie-details-title', '.movie-year-badge', '.movie-play-button']),
+    ).toEqual([]);
+    const story = await page.locator('.movie-story').evaluate((el) => el.scrollWidth - el.clientWidth);
+    expect(story).toBeLessThanOrEqual(1);
   });
 });

@@ -23,6 +23,20 @@ async function settledScreen(page: Page): Promise<'home' | 'maintenance' | 'forc
   return 'home';
 }
 
+/** The movies tab shows its rows or its empty text; a card opens its details with the focus on play. */
+async function openMovies(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'الأفلام', exact: true }).click();
+  const tab = page.locator('.home-tab-slot[data-tab-index="0"]');
+  await expect(
+    tab.getByLabel('أقسام الأفلام').or(tab.getByText('لا توجد نتائج', { exact: true })),
+  ).toBeVisible();
+  await expect.poll(() => focusIsOnAControl(page), 'focus on the movies tab').toBe(true);
+  const cards = tab.locator('.kv-poster-slot');
+  if ((await cards.count()) === 0) return;
+  await cards.first().click();
+  await expect(page.locator('.movie-play-button')).toBeFocused();
+}
+
 for (let run = 0; run < RUNS; run++) {
   const seed = BASE_SEED + run;
   const tree = treeForSeed(seed);
@@ -57,7 +71,10 @@ for (let run = 0; run < RUNS; run++) {
           // The web channels are always there, whatever the database holds.
           await expect(page.locator('.channel-page .channel-card-slot').first()).toBeVisible();
           await expect.poll(() => focusIsOnAControl(page), 'focus on the channel page').toBe(true);
+          await page.goBack();
+          await expect(page.locator('.channel-page')).toHaveCount(0);
         }
+        await openMovies(page);
       }
       expect(errors, `page errors with seed ${seed}`).toEqual([]);
     });

@@ -44,6 +44,36 @@ const categories = fc.record(
   { requiredKeys: [] },
 );
 
+const movie = recordWith([
+  'title',
+  'poster_path',
+  'backdrop_path',
+  'timestamp',
+  'release_date',
+  'overview',
+  'description',
+  'movie_url',
+  'link',
+]);
+const movieCategory = recordWith(['name', 'order']).chain((record) =>
+  fc
+    .oneof(
+      {
+        weight: 3,
+        arbitrary: fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), movie, { maxKeys: 6 }),
+      },
+      { weight: 1, arbitrary: collectionOf(movie) },
+    )
+    .map((items) => ({ ...record, items })),
+);
+const movieCatalogue = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), movieCategory, { maxKeys: 5 }),
+  },
+  { weight: 1, arbitrary: anyJson },
+);
+
 /** A tree for every path the screens read; a later branch adds the paths of its own screens. */
 export const screenTrees = fc.record({
   appConfig: fc.oneof(
@@ -74,6 +104,7 @@ export const screenTrees = fc.record({
   }),
   news_ticker: anyJson,
   categories: fc.oneof({ weight: 4, arbitrary: categories }, { weight: 1, arbitrary: anyJson }),
+  media: fc.record({ movies: fc.record({ categories: movieCatalogue }) }),
 });
 
 /** Keys the database accepts: no `.` `#` `$` `[` `]` `/` or control characters, not empty. */

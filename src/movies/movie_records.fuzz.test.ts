@@ -97,7 +97,8 @@ describe('the movie catalogue', () => {
           const movies = parseMovies({ a: record, b: { ...record, title: search } });
           const found = filterMovies(movies, search);
           expect(found.every((m) => movieTitle(m).toLowerCase().includes(search.toLowerCase()))).toBe(true);
-          expect(found.some((m) => m.firebase_key === 'b')).toBe(true);
+          // A title is searched as shown, within its cap.
+        if (search.length <= 100) expect(found.some((m) => m.firebase_key === 'b')).toBe(true);
         },
       ),
       FUZZ_RUNS,

@@ -1,6 +1,7 @@
 // The movie catalogue as the database delivers it: categories with their movies,
 // the order of both, and the addresses and texts the movie screens derive from a record.
 import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export const MOVIE_CATEGORIES_PATH = 'media/movies/categories';
 
@@ -92,7 +93,10 @@ export function parseMovieCategories(value: unknown, movieLimit = Number.POSITIV
     if (!isRecord(child)) continue;
     categories.push({
       firebaseKey,
-      name: child.name === undefined || child.name === null ? UNTITLED_CATEGORY : textField(child, 'name'),
+      name:
+        child.name === undefined || child.name === null
+          ? UNTITLED_CATEGORY
+          : capText(textField(child, 'name'), TEXT_LIMITS.title),
       order: orderOf(child),
       movies: parseMovies(child.items, movieLimit),
     });
@@ -107,7 +111,7 @@ export function rowMovies(category: MovieCategory): MovieRecord[] {
 
 /** The title as text; a missing title is empty. */
 export function movieTitle(movie: JsonRecord): string {
-  return textField(movie, 'title');
+  return capText(textField(movie, 'title'), TEXT_LIMITS.title);
 }
 
 /** Movies whose title contains `search`, letter case ignored; the empty search keeps all. */
@@ -166,22 +170,22 @@ function asText(value: unknown): string {
 export function releaseYear(movie: JsonRecord): string | null {
   if (!present(movie, 'release_date')) return null;
   const year = asText(movie.release_date).split('-')[0];
-  return year === '' ? null : year;
+  return year === '' ? null : capText(year, TEXT_LIMITS.label);
 }
 
 export const NO_SYNOPSIS = 'لا يوجد وصف متاح.';
 
 /** `overview`, else `description`, else the no-description text; a present empty text stays empty. */
 export function synopsisOf(movie: JsonRecord): string {
-  if (present(movie, 'overview')) return asText(movie.overview);
-  if (present(movie, 'description')) return asText(movie.description);
+  if (present(movie, 'overview')) return capText(asText(movie.overview), TEXT_LIMITS.long);
+  if (present(movie, 'description')) return capText(asText(movie.description), TEXT_LIMITS.long);
   return NO_SYNOPSIS;
 }
 
 export const UNTITLED_WORK = 'عمل غير مسمى';
 
 export function playerTitleOf(movie: JsonRecord): string {
-  return present(movie, 'title') ? asText(movie.title) : UNTITLED_WORK;
+  return present(movie, 'title') ? capText(asText(movie.title), TEXT_LIMITS.title) : UNTITLED_WORK;
 }
 
 /** `movie_url` when present (even empty), else `link`, else empty. */
