@@ -98,7 +98,7 @@ describe('the movie catalogue', () => {
           const found = filterMovies(movies, search);
           expect(found.every((m) => movieTitle(m).toLowerCase().includes(search.toLowerCase()))).toBe(true);
           // A title is searched as shown, within its cap.
-        if (search.length <= 100) expect(found.some((m) => m.firebase_key === 'b')).toBe(true);
+          if (search.length <= 100) expect(found.some((m) => m.firebase_key === 'b')).toBe(true);
         },
       ),
       FUZZ_RUNS,
