@@ -67,6 +67,10 @@ describe('player intents', () => {
     const html = await (await fetch(new URL('/__device/player', backend.url))).text();
     expect(html).toContain('&#60;b&#62;قناة&#60;/b&#62;');
     expect(html).not.toContain('<b>قناة');
+    const policy = (await fetch(new URL('/__device/player', backend.url))).headers.get(
+      'content-security-policy',
+    );
+    expect(policy).toContain("default-src 'none'");
   });
 });
 
