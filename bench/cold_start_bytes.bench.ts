@@ -60,6 +60,9 @@ function summarise(label: string, transfers: Transfer[], origin: string): void {
   }
 }
 
+/** The push stream stays open, so the network never idles: the start's requests are over after this. */
+const settle = () => new Promise((r) => setTimeout(r, 3000));
+
 async function main(): Promise<void> {
   ensureBuilt();
   const backend = await startTestBackend({ demo: true });
@@ -71,13 +74,13 @@ async function main(): Promise<void> {
     const open = async () => {
       await page.goto(backend.url);
       await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
+      await settle();
     };
     summarise('cold start', await recordTransfers(page, open), origin);
     const reload = async () => {
       await page.reload();
       await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
-      await page.waitForLoadState('networkidle');
+      await settle();
     };
     summarise('warm reload', await recordTransfers(page, reload), origin);
   } finally {
