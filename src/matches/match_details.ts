@@ -1,5 +1,5 @@
 // The three tabs of one match: commentary, events and line-ups, read from the feed.
-import { isRecord, type JsonRecord, textField } from '../live_tv/records';
+import { isRecord, type JsonRecord, textField } from '../services/records';
 
 export function commentaryPath(matchId: string): string {
   return `/yallakoraapi/MatchMinByMin?matchID=${encodeURIComponent(matchId)}`;

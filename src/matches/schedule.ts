@@ -1,6 +1,6 @@
 // The day schedule: which day a button stands for, the request for a day, and the
 // feed's tour and match records turned into what the cards show.
-import { isRecord, type JsonRecord, textField } from '../live_tv/records';
+import { isRecord, type JsonRecord, textField } from '../services/records';
 
 export const DAY_MS = 86_400_000;
 
