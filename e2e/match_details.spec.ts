@@ -87,9 +87,9 @@ test.describe('line-up', () => {
     expect(substitute).toBeDefined();
 
     await openDetails(page, openApp, backend);
-    await expect(page.locator(`.match-player[data-player-index="${starter}"] .match-player-label`)).toHaveText(
-      starters[starter].PlayerName.split(' ')[2],
-    );
+    await expect(
+      page.locator(`.match-player[data-player-index="${starter}"] .match-player-label`),
+    ).toHaveText(starters[starter].PlayerName.split(' ')[2]);
     await expect(page.locator('.match-subs-heading')).toHaveText('قائمة البدلاء');
     await expect(page.locator('.match-sub-name')).toHaveText(substitutes.map((p) => p.PlayerName));
   });
@@ -150,7 +150,10 @@ test.describe('events and commentary', () => {
       els.map((row) => {
         const line = row.querySelector('.match-timeline')?.getBoundingClientRect() as DOMRect;
         const box = row.querySelector('.match-event')?.getBoundingClientRect() as DOMRect;
-        return { right: box.left >= line.right, gap: Math.min(Math.abs(box.left - line.right), Math.abs(line.left - box.right)) };
+        return {
+          right: box.left >= line.right,
+          gap: Math.min(Math.abs(box.left - line.right), Math.abs(line.left - box.right)),
+        };
       }),
     );
     expect(sides.map((s) => s.right)).toEqual([false, true]);
@@ -196,7 +199,8 @@ for (const [kind, fault] of [
   ['broken bodies', { brokenBody: true }],
 ] as const) {
   test(`${kind} show each tab's empty state`, async ({ page, openApp, backend }) => {
-    for (const path of [COMMENTARY_PATH, EVENTS_PATH, LINE_UP_PATH]) backend.faults.set({ match: path, ...fault });
+    for (const path of [COMMENTARY_PATH, EVENTS_PATH, LINE_UP_PATH])
+      backend.faults.set({ match: path, ...fault });
     await openDetails(page, openApp, backend);
     await expect(page.getByText('التشكيلة غير متاحة')).toBeVisible();
     await expect(page.locator('[data-empty-icon="group"]')).toBeVisible();

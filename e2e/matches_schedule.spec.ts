@@ -101,7 +101,11 @@ test.describe('the day strip and its cache', () => {
       .evaluateAll((els) =>
         els
           .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)
-          .map((el) => el.querySelector('.match-tour-name')?.textContent ?? el.querySelector('.match-card')?.getAttribute('data-match-id')),
+          .map(
+            (el) =>
+              el.querySelector('.match-tour-name')?.textContent ??
+              el.querySelector('.match-card')?.getAttribute('data-match-id'),
+          ),
       );
     expect(rows).toEqual(['الدوري الممتاز', '1', '2', 'الكأس', '3']);
     await expect(page.locator('.match-tour-header svg')).toHaveCount(2);
@@ -139,11 +143,25 @@ test.describe('match cards', () => {
     page.on('request', (r) => {
       if (r.resourceType() === 'image') images.push(new URL(r.url()).pathname);
     });
-    const crest = (id: number, path: string) => ({ TeamID: id, Name: `فريق ${id}`, IosImagePath: `${backend.url}${path}` });
+    const crest = (id: number, path: string) => ({
+      TeamID: id,
+      Name: `فريق ${id}`,
+      IosImagePath: `${backend.url}${path}`,
+    });
     serveSchedule(backend, '05/01/2024', [
       tour('الدوري', [
-        { ID: 1, Date: '2024-05-01T16:00:00', team1: crest(101, 'yallakoraapi/images/players/101.png'), team2: crest(102, 'yallakoraapi/crests/102.svg') },
-        { ID: 2, Date: '2024-05-01T17:00:00', team1: { TeamID: 3, Name: 'بلا شعار' }, team2: crest(9, 'yallakoraapi/crests/missing-9.svg') },
+        {
+          ID: 1,
+          Date: '2024-05-01T16:00:00',
+          team1: crest(101, 'yallakoraapi/images/players/101.png'),
+          team2: crest(102, 'yallakoraapi/crests/102.svg'),
+        },
+        {
+          ID: 2,
+          Date: '2024-05-01T17:00:00',
+          team1: { TeamID: 3, Name: 'بلا شعار' },
+          team2: crest(9, 'yallakoraapi/crests/missing-9.svg'),
+        },
         { ID: 3, Date: '2024-05-01T18:00:00', team1: { ...TEAM1, IosImagePath: '' }, team2: TEAM2 },
       ]),
     ]);

@@ -77,7 +77,8 @@ export function serveSchedule(backend: TestBackend, dayKey: string, tours: unkno
   backend.faults.set({ match: `${SCHEDULE_PATH}?Date=${dayKey}`, json: tours });
 }
 
-export const matchCard = (page: Page, id: number | string) => page.locator(`.match-card[data-match-id="${id}"]`);
+export const matchCard = (page: Page, id: number | string) =>
+  page.locator(`.match-card[data-match-id="${id}"]`);
 
 /** The aria-label (or text) of the focused element. */
 export function focusedLabel(page: Page): Promise<string> {

@@ -1,7 +1,7 @@
 // One team's line-up: the starters on the pitch, the substitutes listed below it.
 import { type ReactNode, useEffect, useRef } from 'react';
 import { feedContent, useFeedValue } from './feed_value';
-import { lastWord, type LineUp, lineUpPath, type Player, parseLineUp } from './match_details';
+import { type LineUp, lastWord, lineUpPath, type Player, parseLineUp } from './match_details';
 import { _emptyState, _safeImg } from './match_widgets';
 import { PitchPainter, pitchSpot } from './pitch';
 
@@ -32,7 +32,7 @@ function PitchMarkings() {
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
-  return <canvas ref={canvasRef} className="match-pitch-canvas" aria-hidden="true" />;
+  return <canvas ref={canvasRef} className="match-pitch-canvas" />;
 }
 
 export function _playerNode(player: Player): ReactNode {
@@ -71,23 +71,29 @@ function Substitutes({ players }: { players: readonly Player[] }) {
   return (
     <>
       <h2 className="match-subs-heading">قائمة البدلاء</h2>
-      <div role="list" className="match-subs">
+      <ul className="match-subs match-rows">
         {players.map((player, index) => (
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote walks the substitutes to scroll the list
           // biome-ignore lint/suspicious/noArrayIndexKey: the players have no identity in the feed here
-          <div key={index} className="match-sub match-focus-row" role="listitem" tabIndex={0}>
+          <li key={index} className="match-sub match-focus-row" tabIndex={0}>
             <span className="match-sub-pic">{_safeImg(player.pic, 36)}</span>
             <span className="match-sub-name">{player.name}</span>
-          </div>
+          </li>
         ))}
-      </div>
+      </ul>
     </>
   );
 }
 
 const isEmptyLineUp = (lineUp: LineUp) => lineUp.starters.length === 0 && lineUp.substitutes.length === 0;
 
-export function _FormationPitch({ matchId, teamId }: { matchId: string; teamId: string }) {
+export const _FormationPitch = function FormationPitch({
+  matchId,
+  teamId,
+}: {
+  matchId: string;
+  teamId: string;
+}) {
   const lineUp = useFeedValue(lineUpPath(matchId, teamId), parseLineUp);
   return feedContent(lineUp, isEmptyLineUp, _emptyState('group', 'التشكيلة غير متاحة'), (value) => (
     <div className="match-tab-scroll match-formation">
@@ -95,4 +101,4 @@ export function _FormationPitch({ matchId, teamId }: { matchId: string; teamId: 
       <Substitutes players={value.substitutes} />
     </div>
   ));
-}
+};

@@ -26,30 +26,30 @@ const LINE_UP_TAB = 2;
 function FocusRow({ className, children }: { className: string; children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote walks the rows to scroll the tab
-    <div className={`${className} match-focus-row`} tabIndex={0} role="listitem">
+    <li className={`${className} match-focus-row`} tabIndex={0}>
       {children}
-    </div>
+    </li>
   );
 }
 
-export function _CommentaryTab({ matchId }: { matchId: string }) {
+export const _CommentaryTab = function CommentaryTab({ matchId }: { matchId: string }) {
   const lines = useFeedValue(commentaryPath(matchId), parseCommentary);
   return feedContent(
     lines,
     (list) => list.length === 0,
     _emptyState('chatBubble', 'لا يوجد تعليق'),
     (list) => (
-      <div className="match-tab-scroll" role="list">
+      <ul className="match-tab-scroll match-rows">
         {list.map((line, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the lines have no identity of their own
           <FocusRow key={i} className="match-comment">
             {line}
           </FocusRow>
         ))}
-      </div>
+      </ul>
     ),
   );
-}
+};
 
 export function _timelineDivider(minute: string): ReactNode {
   return (
@@ -63,7 +63,10 @@ export function _timelineDivider(minute: string): ReactNode {
 
 export function _eventBox(action: MatchAction, isTeam1: boolean): ReactNode {
   return (
-    <div className={isTeam1 ? 'match-event is-team1' : 'match-event'} data-goal={action.isGoal ? '' : undefined}>
+    <div
+      className={isTeam1 ? 'match-event is-team1' : 'match-event'}
+      data-goal={action.isGoal ? '' : undefined}
+    >
       <Icon
         name={action.isGoal ? 'football' : 'info'}
         size={18}
@@ -74,14 +77,20 @@ export function _eventBox(action: MatchAction, isTeam1: boolean): ReactNode {
   );
 }
 
-export function _EventsTimelineTab({ matchId, team1Id }: { matchId: string; team1Id: string }) {
+export const _EventsTimelineTab = function EventsTimelineTab({
+  matchId,
+  team1Id,
+}: {
+  matchId: string;
+  team1Id: string;
+}) {
   const actions = useFeedValue(eventsPath(matchId), parseActions);
   return feedContent(
     actions,
     (list) => list.length === 0,
     _emptyState('history', 'لا توجد أحداث'),
     (list) => (
-      <div className="match-tab-scroll" role="list">
+      <ul className="match-tab-scroll match-rows">
         {list.map((action, i) => {
           const isTeam1 = isFirstTeamAction(action, team1Id);
           return (
@@ -93,10 +102,10 @@ export function _EventsTimelineTab({ matchId, team1Id }: { matchId: string; team
             </FocusRow>
           );
         })}
-      </div>
+      </ul>
     ),
   );
-}
+};
 
 function LineUpTab({ matchId, team1, team2 }: { matchId: string; team1: TeamInfo; team2: TeamInfo }) {
   const [shown, setShown] = useState<0 | 1>(0);

@@ -1,6 +1,16 @@
 // The matches tab: the day strip (yesterday, today, tomorrow) and the chosen day's
 // matches by competition, each card with the score or the kick-off and a countdown.
-import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { serviceUrl } from '../config';
 import { decodeJson, type Http } from '../platform/http';
 import { usePlatform } from '../platform/platform_context';
@@ -12,7 +22,6 @@ import { TopBar } from '../toolkit/top_bar';
 import { countdownText, kickOffInstant, kickOffTime } from './countdown';
 import { MatchDetailsScreen } from './match_details_screen';
 import { _emptyState, _safeImg } from './match_widgets';
-import { ScheduleList } from './schedule_list';
 import {
   dayButtons,
   dayText,
@@ -24,6 +33,7 @@ import {
   type TeamInfo,
   type TourInfo,
 } from './schedule';
+import { ScheduleList } from './schedule_list';
 import { secondClock } from './second_clock';
 import './matches_page.css';
 

@@ -13,7 +13,7 @@ import {
 import type { MatchInfo, ScheduleRow } from './schedule';
 import '../toolkit/lazy.css';
 
-export const SCHEDULE_ROW_EXTENT = 96;
+export const SCHEDULE_ROW_EXTENT = 88;
 const PADDING_BOTTOM = 24;
 
 /** Up and down go from match to match; past the first or last one the app's own moves take over. */
@@ -24,7 +24,8 @@ export function scheduleWalker(rows: readonly ScheduleRow[]): FocusWalker {
   };
   return {
     rowOf: (index) => index,
-    next: (index, direction) => (direction === 'down' ? step(index, 1) : direction === 'up' ? step(index, -1) : null),
+    next: (index, direction) =>
+      direction === 'down' ? step(index, 1) : direction === 'up' ? step(index, -1) : null,
   };
 }
 
