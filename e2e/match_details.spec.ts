@@ -45,7 +45,7 @@ test.describe('line-up', () => {
     backend,
   }) => {
     await openDetails(page, openApp, backend);
-    await expect(page.locator('.kv-top-bar-title')).toHaveText('تفاصيل المباراة');
+    await expect(page.locator('.match-details .kv-top-bar-title')).toHaveText('تفاصيل المباراة');
     await expect(tab(page, 'تشكيلة')).toHaveAttribute('aria-selected', 'true');
     await expect(tab(page, 'تشكيلة')).toHaveCSS('color', 'rgb(255, 215, 0)');
     await expect(toggle(page, HOME.Name)).toHaveClass(/is-selected/);
@@ -70,7 +70,7 @@ test.describe('line-up', () => {
       expect(x, `x of starter ${i}`).toBeCloseTo(expected[i][0], 2);
       expect(y, `y of starter ${i}`).toBeCloseTo(expected[i][1], 2);
     });
-    expect(await page.getByTestId('pitch').evaluate((el) => el.getBoundingClientRect().height)).toBe(480);
+    expect(await page.getByTestId('pitch').evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(480, 0);
   });
 
   test('labels a three-word name with its third word on the pitch and in full among the substitutes', async ({

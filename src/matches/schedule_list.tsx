@@ -91,7 +91,7 @@ export function ScheduleList({
       className="kv-lazy match-list"
       data-lazy-container=""
       data-item-count={rows.length}
-      aria-label="المباريات"
+      aria-label="قائمة المباريات"
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onBlur={onBlur}
