@@ -70,7 +70,10 @@ test.describe('line-up', () => {
       expect(x, `x of starter ${i}`).toBeCloseTo(expected[i][0], 2);
       expect(y, `y of starter ${i}`).toBeCloseTo(expected[i][1], 2);
     });
-    expect(await page.getByTestId('pitch').evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(480, 0);
+    expect(await page.getByTestId('pitch').evaluate((el) => el.getBoundingClientRect().height)).toBeCloseTo(
+      480,
+      0,
+    );
   });
 
   test('labels a three-word name with its third word on the pitch and in full among the substitutes', async ({

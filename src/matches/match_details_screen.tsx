@@ -3,6 +3,7 @@
 // arrives after its tab was left is dropped and its request cancelled.
 import { type ReactNode, useState } from 'react';
 import { useRoute } from '../toolkit';
+import { FocusRegion } from '../toolkit/focus/focus_memory';
 import { Icon } from '../toolkit/icons';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { feedContent, useFeedValue } from './feed_value';
@@ -149,27 +150,29 @@ export function MatchDetailsScreen({
       <TopBar
         title="تفاصيل المباراة"
         start={
-          <TopBarButton label="رجوع" onPress={() => route.close()}>
+          <TopBarButton label="رجوع" className="match-back" onPress={() => route.close()}>
             <Icon name="backArrow" />
           </TopBarButton>
         }
       />
-      <div className="match-tabs" role="tablist">
-        {TABS.map((label, index) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={tab === index}
-            className={tab === index ? 'match-tab is-selected' : 'match-tab'}
-            onClick={() => setTab(index)}
-            data-focus-key={`match-tab-${index}`}
-            data-autofocus={index === LINE_UP_TAB ? '' : undefined}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <FocusRegion memoryKey="match-tabs">
+        <div className="match-tabs" role="tablist">
+          {TABS.map((label, index) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={tab === index}
+              className={tab === index ? 'match-tab is-selected' : 'match-tab'}
+              onClick={() => setTab(index)}
+              data-focus-key={`match-tab-${index}`}
+              data-autofocus={index === LINE_UP_TAB ? '' : undefined}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </FocusRegion>
       <div className="match-tab-view" role="tabpanel" aria-label={TABS[tab]}>
         {tab === 0 && <_CommentaryTab matchId={matchId} />}
         {tab === 1 && <_EventsTimelineTab matchId={matchId} team1Id={team1.id} />}

@@ -16,6 +16,7 @@ import { decodeJson, type Http } from '../platform/http';
 import { usePlatform } from '../platform/platform_context';
 import { useHttpValue } from '../services/use_http_value';
 import { FocusItemWrapper, type TabPageProps, useIsTopRoute, useNavigator } from '../toolkit';
+import { FocusRegion } from '../toolkit/focus/focus_memory';
 import { Icon } from '../toolkit/icons';
 import { Spinner } from '../toolkit/status_view';
 import { TopBar } from '../toolkit/top_bar';
@@ -164,14 +165,14 @@ export function MatchesPage({ isActive = true }: Partial<TabPageProps>) {
   const _buildDateSelector = () => {
     const selected = dayText(selectedDay);
     return (
-      <div className="match-days" data-focus-region="">
+      <FocusRegion memoryKey="match-days" className="match-days">
         {dayButtons(Date.now()).map((button) =>
           _dateBtn(button.label, dayText(button.at) === selected, () => {
             setSelectedDay(button.at);
             setPicks((n) => n + 1);
           }),
         )}
-      </div>
+      </FocusRegion>
     );
   };
 
