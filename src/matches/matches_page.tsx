@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -44,24 +45,42 @@ const LOGO_SIZE = 45;
 const CountdownsShown = createContext(true);
 
 const STARTED = 'بدأت';
+const WAITING = 'انتظار';
 
-/** The countdown badge of a match still to come, ticking with the shared second clock. */
+/**
+ * The countdown badge of a match still to come, ticking with the shared second clock. The
+ * tick changes the badge's text node in place: a second's work is a few characters, not a
+ * render, and no element comes or goes for the focus handling to look at.
+ */
 function CountdownBadge({ date }: { date: string }) {
   const shown = useContext(CountdownsShown);
-  const [text, setText] = useState('');
+  const badge = useRef<HTMLSpanElement | null>(null);
+  // Empty until the first tick, as the badge reads "waiting" for its first second.
+  const text = useRef('');
   const kickOff = kickOffInstant(date);
-  // Once started, the badge stays so without listening again.
-  const started = text === STARTED;
+  const textNode = useRef<Text | null>(null);
+  useLayoutEffect(() => {
+    const el = badge.current;
+    if (!el) return;
+    textNode.current = el.ownerDocument.createTextNode(text.current || WAITING);
+    el.replaceChildren(textNode.current);
+  }, []);
   useEffect(() => {
-    if (!shown || started || kickOff === null) return;
+    if (!shown || kickOff === null || text.current === STARTED) return;
     const stop = secondClock.listen((now) => {
-      const left = countdownText(kickOff, now);
-      setText(left ?? STARTED);
-      if (left === null) stop();
+      const left = countdownText(kickOff, now) ?? STARTED;
+      if (left === STARTED) stop();
+      if (left === text.current) return;
+      text.current = left;
+      if (textNode.current) textNode.current.data = left;
     });
     return stop;
-  }, [shown, started, kickOff]);
-  return <span className="match-countdown">{text === '' ? 'انتظار' : text}</span>;
+  }, [shown, kickOff]);
+  return (
+    <span className="match-countdown">
+      <span ref={badge} className="match-countdown-text" />
+    </span>
+  );
 }
 
 function TeamSide({ team }: { team: TeamInfo }) {
@@ -72,6 +91,29 @@ function TeamSide({ team }: { team: TeamInfo }) {
     </div>
   );
 }
+
+/** What a card shows; a focus change redraws only the card's frame, not this. */
+const MatchCardBody = memo(function MatchCardBody({ match }: { match: MatchInfo }) {
+  return (
+    <>
+      <TeamSide team={match.team1} />
+      <div className="match-centre">
+        {match.score !== null ? (
+          <>
+            <span className="match-score">{match.score}</span>
+            <span className="match-ended">انتهت</span>
+          </>
+        ) : (
+          <>
+            <span className="match-kickoff">{kickOffTime(match.date)}</span>
+            <CountdownBadge date={match.date} />
+          </>
+        )}
+      </div>
+      <TeamSide team={match.team2} />
+    </>
+  );
+});
 
 export const _MatchCard = memo(function MatchCard({ match }: { match: MatchInfo }) {
   const nav = useNavigator();
@@ -87,21 +129,7 @@ export const _MatchCard = memo(function MatchCard({ match }: { match: MatchInfo 
       onActivate={open}
       builder={(focused) => (
         <div className={focused ? 'match-card is-focused' : 'match-card'} data-match-id={match.id}>
-          <TeamSide team={match.team1} />
-          <div className="match-centre">
-            {match.score !== null ? (
-              <>
-                <span className="match-score">{match.score}</span>
-                <span className="match-ended">انتهت</span>
-              </>
-            ) : (
-              <>
-                <span className="match-kickoff">{kickOffTime(match.date)}</span>
-                <CountdownBadge date={match.date} />
-              </>
-            )}
-          </div>
-          <TeamSide team={match.team2} />
+          <MatchCardBody match={match} />
         </div>
       )}
     />
