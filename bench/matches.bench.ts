@@ -9,6 +9,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { ensureBuilt } from '../scripts/build_app';
 import { startTestBackend } from '../server/testing/test_backend';
+import { openBareFocusPage } from './bare_page';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const TOURS = 40;
@@ -238,23 +239,12 @@ async function measureReference(): Promise<number[][]> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.setContent(
-      `<style>.bare div{width:600px;height:80px;margin:4px auto;background:#222;border:2px solid #333}
-      .bare div:focus{border-color:red;outline:none}</style><div class="bare">${Array.from(
-        { length: 30 },
-        (_, i) => `<div tabindex="0">${i}</div>`,
-      ).join('')}</div>`,
+    await openBareFocusPage(
+      page,
+      'bare',
+      'width:600px;height:80px;margin:4px auto;background:#222;border:2px solid #333',
+      PROBE,
     );
-    await page.evaluate(PROBE);
-    await page.evaluate(() => {
-      document.addEventListener('keydown', (event) => {
-        const next = (document.activeElement?.nextElementSibling ??
-          document.querySelector('.bare div')) as HTMLElement | null;
-        next?.focus();
-        event.preventDefault();
-      });
-      (document.querySelector('.bare div') as HTMLElement).focus();
-    });
     await throttle(page);
     const walks: number[][] = [];
     for (const pace of PACES) walks.push(await walk(page, pace.presses, pace.gapMs));
