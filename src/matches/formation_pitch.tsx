@@ -75,7 +75,7 @@ function Substitutes({ players }: { players: readonly Player[] }) {
         {players.map((player, index) => (
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote walks the substitutes to scroll the list
           // biome-ignore lint/suspicious/noArrayIndexKey: the players have no identity in the feed here
-          <li key={index} className="match-sub match-focus-row" tabIndex={0}>
+          <li key={index} className="match-sub kv-ring-inside" tabIndex={0}>
             <span className="match-sub-pic">{_safeImg(player.pic, 36)}</span>
             <span className="match-sub-name">{player.name}</span>
           </li>

@@ -27,7 +27,7 @@ const LINE_UP_TAB = 2;
 function FocusRow({ className, children }: { className: string; children: ReactNode }) {
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote walks the rows to scroll the tab
-    <li className={`${className} match-focus-row`} tabIndex={0}>
+    <li className={`${className} kv-ring-inside`} tabIndex={0}>
       {children}
     </li>
   );
@@ -150,7 +150,7 @@ export function MatchDetailsScreen({
       <TopBar
         title="تفاصيل المباراة"
         start={
-          <TopBarButton label="رجوع" className="match-back" onPress={() => route.close()}>
+          <TopBarButton label="رجوع" onPress={() => route.close()}>
             <Icon name="backArrow" />
           </TopBarButton>
         }
