@@ -31,6 +31,8 @@ export type IconName =
   | 'chatBubble'
   | 'history'
   | 'group'
+  | 'play'
+  | 'search'
   | 'shield'
   | 'telegram'
   | 'paperPlane';
@@ -113,6 +115,8 @@ const SHAPES: Record<IconName, IconShape> = {
   group: {
     outline: `${circle(9, 8, 3.2)}${circle(17, 9, 2.5)}M3 19c.4-3.4 2.8-5.4 6-5.4s5.6 2 6 5.4M15.5 14c2.8 0 5 1.6 5.5 4.6`,
   },
+  play: { filled: 'M7 4.5v15l12.5-7.5z' },
+  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
   shield: {
     filled:
       'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',
