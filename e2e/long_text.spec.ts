@@ -7,6 +7,7 @@ import { openPastSplash, setInstalledVersion } from './app_helpers';
 import { expect, test } from './fixtures';
 import { layoutFaults } from './layout_checks';
 import { CATEGORY_PATH, openCategory, openLiveTv } from './live_tv_support';
+import { matchCard, openMatches, serveSchedule, tour } from './matches_support';
 import { movieCatalogue, movieTab, openMoviesTab } from './movies_support';
 import { installPausedClock } from './startup_helpers';
 
@@ -188,5 +189,30 @@ test.describe('the movies tab and a movie', () => {
     ).toEqual([]);
     const story = await page.locator('.movie-story').evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(story).toBeLessThanOrEqual(1);
+  });
+});
+
+test.describe('the matches tab', () => {
+  test('keeps the tour name, the team names and the score inside their cards', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    serveSchedule(backend, '05/01/2024', [
+      tour(`دوري${WORD}`, [
+        {
+          ID: 1,
+          Date: '2024-05-01T20:30:00',
+          score: [1, 2],
+          team1: { TeamID: 11, Name: `فريق${WORD}`, IosImagePath: '' },
+          team2: { TeamID: 22, Name: LATIN_WORD, IosImagePath: '' },
+        },
+      ]),
+    ]);
+    await openMatches(page, openApp, Date.parse('2024-05-01T09:00:00Z'));
+    await expect(matchCard(page, 1)).toBeVisible();
+    expect(
+      await layoutFaults(page, ['.match-tour-name', '.match-card', '.match-team-name', '.match-score']),
+    ).toEqual([]);
   });
 });

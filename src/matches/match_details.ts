@@ -1,5 +1,7 @@
 // The three tabs of one match: commentary, events and line-ups, read from the feed.
+
 import { isRecord, type JsonRecord, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export function commentaryPath(matchId: string): string {
   return `/yallakoraapi/MatchMinByMin?matchID=${encodeURIComponent(matchId)}`;
@@ -18,7 +20,10 @@ export function parseCommentary(value: unknown): string[] {
   if (!Array.isArray(value)) throw new Error('FormatException: the commentary is not a JSON array');
   return value
     .filter(isRecord)
-    .map((record) => `${textField(record, 'Minute')}' - ${textField(record, 'ActionName')}`);
+    .map(
+      (record) =>
+        `${capText(textField(record, 'Minute'), TEXT_LIMITS.label)}' - ${capText(textField(record, 'ActionName'), TEXT_LIMITS.message)}`,
+    );
 }
 
 export const GOAL_ACTION = 8;
@@ -37,9 +42,9 @@ export function parseActions(value: unknown): MatchAction[] {
   const actions = isRecord(value) ? value.MatchActions : undefined;
   if (!Array.isArray(actions)) throw new Error('FormatException: the events have no MatchActions array');
   return actions.filter(isRecord).map((action) => ({
-    minute: textField(action, 'Minute'),
+    minute: capText(textField(action, 'Minute'), TEXT_LIMITS.label),
     teamId: textField(field(action.Team), 'TeamID'),
-    playerName: textField(field(action.Player), 'PlayerName'),
+    playerName: capText(textField(field(action.Player), 'PlayerName'), TEXT_LIMITS.title),
     isGoal: action.ActionID === GOAL_ACTION,
   }));
 }
@@ -65,7 +70,10 @@ export function parseLineUp(value: unknown): LineUp {
   const starters: Player[] = [];
   const substitutes: Player[] = [];
   for (const record of value.filter(isRecord)) {
-    const player = { name: textField(record, 'PlayerName'), pic: textField(record, 'Pic') };
+    const player = {
+      name: capText(textField(record, 'PlayerName'), TEXT_LIMITS.title),
+      pic: textField(record, 'Pic'),
+    };
     if (record.IsMainFormation === true) starters.push(player);
     else if (record.IsMainFormation === false) substitutes.push(player);
   }

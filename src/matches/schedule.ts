@@ -1,6 +1,8 @@
 // The day schedule: which day a button stands for, the request for a day, and the
 // feed's tour and match records turned into what the cards show.
+
 import { isRecord, type JsonRecord, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export const DAY_MS = 86_400_000;
 
@@ -62,7 +64,7 @@ function teamOf(value: unknown): TeamInfo {
   const record: JsonRecord = isRecord(value) ? value : {};
   return {
     id: textField(record, 'TeamID'),
-    name: textField(record, 'Name'),
+    name: capText(textField(record, 'Name'), TEXT_LIMITS.title),
     logo: textField(record, 'IosImagePath'),
   };
 }
@@ -70,7 +72,9 @@ function teamOf(value: unknown): TeamInfo {
 function scoreOf(record: JsonRecord): string | null {
   const first = record.Team1Score;
   const started = typeof first === 'number' ? first > -1 : typeof first === 'string' && Number(first) > -1;
-  return started ? `${textField(record, 'Team1Score')} - ${textField(record, 'Team2Score')}` : null;
+  if (!started) return null;
+  const score = (key: string) => capText(textField(record, key), TEXT_LIMITS.label);
+  return `${score('Team1Score')} - ${score('Team2Score')}`;
 }
 
 function matchOf(record: JsonRecord): MatchInfo {
@@ -87,7 +91,7 @@ function matchOf(record: JsonRecord): MatchInfo {
 export function parseSchedule(value: unknown): TourInfo[] {
   if (!Array.isArray(value)) throw new Error('FormatException: the schedule is not a JSON array');
   return value.filter(isRecord).map((tour) => ({
-    name: textField(tour, 'Name'),
+    name: capText(textField(tour, 'Name'), TEXT_LIMITS.title),
     matches: Array.isArray(tour.matchObj) ? tour.matchObj.filter(isRecord).map(matchOf) : [],
   }));
 }
