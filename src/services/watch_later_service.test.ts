@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../platform/fakes/memory_preferences';
-import { WATCH_LATER_KEY, type WatchLaterItem, WatchLaterService, watchLaterIdentity } from './watch_later_service';
+import {
+  WATCH_LATER_KEY,
+  type WatchLaterItem,
+  WatchLaterService,
+  watchLaterIdentity,
+} from './watch_later_service';
 
 const manual = (n: number, name = `الحلقة 0${n}`): WatchLaterItem => ({
   name,
