@@ -1,12 +1,12 @@
 // The issue report form: a free-text description of a problem with one part of the
 // app, sent to the administrators under "reports".
 import { type ChangeEvent, useMemo, useRef, useState } from 'react';
-import { TopBar, TopBarButton } from '../live_tv/top_bar';
 import type { DbRef, RealtimeDatabase } from '../platform/database';
 import { errorText } from '../platform/debug_log';
 import { usePlatform } from '../platform/platform_context';
 import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
+import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import './report_issue_page.css';
 
 export const REPORTS_PATH = 'reports';
