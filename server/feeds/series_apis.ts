@@ -69,8 +69,9 @@ export function posterSvg(name: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 280 420" width="280" height="420">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#111"/></linearGradient></defs>
 <rect width="280" height="420" fill="url(#g)"/>
-<circle cx="140" cy="150" r="70" fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="8"/>
-<polygon points="120,115 120,185 180,150" fill="#fff" fill-opacity="0.7"/>
+<circle cx="140" cy="140" r="78" fill="#fff" fill-opacity="0.12"/>
+<circle cx="140" cy="140" r="46" fill="#fff" fill-opacity="0.18"/>
+<rect x="40" y="236" width="200" height="6" rx="3" fill="#fff" fill-opacity="0.35"/>
 <text x="140" y="300" font-family="sans-serif" font-size="26" font-weight="700" fill="#fff" text-anchor="middle">${label}</text>
 </svg>`;
 }

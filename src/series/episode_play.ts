@@ -2,14 +2,14 @@
 // the download page, and the hand-off with the screen turned to landscape. The
 // episodes page and the watch-later page share these steps; each passes its own
 // texts and orientation rule.
-import { AdsManager } from '../app/ads_manager';
 import { serviceUrl } from '../config';
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
 import { ACTION_VIEW, type AndroidIntent, type IntentLauncher } from '../platform/intent_launcher';
 import { type DeviceOrientation, type Orientation, PORTRAIT } from '../platform/orientation';
 import type { UrlLauncher } from '../platform/url_launcher';
-import { inLandscape, launchPlayer, type PlayerLaunchRequest } from '../services/player_launcher';
+import { handOffToPlayer, launchWithOrientation } from '../services/player_handoff';
+import type { PlayerLaunchRequest } from '../services/player_launcher';
 import type { EntryHandle } from '../toolkit';
 import type { EpisodeApiConfig } from './episode_api_config';
 import { field, parseServerEntries, type ServerEntry, videoAnswerAddress } from './episode_record';
@@ -53,30 +53,30 @@ export function episodeLaunchRequest(name: string, address: string): PlayerLaunc
 }
 
 /** Landscape first, then the player; the install message when it cannot start; then the `after` orientations. */
-export async function _launchPlayer(
+export function _launchPlayer(
   ports: EpisodePlayPorts,
   rules: PlayerRules,
   name: string,
   address: string,
 ): Promise<void> {
-  await inLandscape(
-    { orientation: ports.orientation, after: rules.after, afterDelayMs: rules.afterDelayMs },
-    async () => {
-      try {
-        await launchPlayer(ports.intentLauncher, episodeLaunchRequest(name, address));
-      } catch {
-        ports.showError(rules.installMessage);
-      }
-    },
+  return launchWithOrientation(
+    ports,
+    episodeLaunchRequest(name, address),
+    { kind: 'landscape', after: rules.after, afterDelayMs: rules.afterDelayMs },
+    () => ports.showError(rules.installMessage),
   );
 }
 
 /** Plays `address` through the ad hook; an empty address does nothing. */
 export function _play(ports: EpisodePlayPorts, rules: PlayerRules, name: string, address: string): void {
   if (address === '') return;
-  AdsManager.showUnityAd(() => {
-    _launchPlayer(ports, rules, name, address).catch((error) => ports.log.error('Error: ', error));
-  });
+  handOffToPlayer(
+    ports,
+    episodeLaunchRequest(name, address),
+    { kind: 'landscape', after: rules.after, afterDelayMs: rules.afterDelayMs },
+    () => ports.showError(rules.installMessage),
+    ports.log,
+  );
 }
 
 export function downloadPageAddress(downloadPageUrl: string, fileUrl: string): string {

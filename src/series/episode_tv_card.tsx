@@ -164,7 +164,7 @@ export const EpisodeTVCard = memo(function EpisodeTVCard({
         {focused && (
           <>
             <div className="episode-card-play">
-              <Icon name="play" size={40} />
+              <Icon name="play" size={44} />
             </div>
             <div className="episode-card-hint">
               {saved ? 'ضغطة مطولة أو ☰ : إزالة من المحفوظات' : 'ضغطة مطولة أو ☰ : مشاهدة لاحقاً'}

@@ -207,10 +207,12 @@ const CategoryRow = memo(function CategoryRow({
 
 function CategoryRows({
   token,
+  generation,
   results,
   scroller,
 }: {
   token: string;
+  generation: number;
   results: ApiRowResults;
   scroller: RefObject<HTMLElement | null>;
 }) {
@@ -224,7 +226,7 @@ function CategoryRows({
       // Without the device copy the tab waits for the server.
     }
   }, [database]);
-  const value = useDatabaseValue(database, SERIES_CATEGORIES_PATH, token);
+  const value = useDatabaseValue(database, SERIES_CATEGORIES_PATH, generation);
   const rows = useMemo(
     () => (value.loaded ? seriesCategoryRows(value.value, config.ramadanServiceUrl) : null),
     [value, config.ramadanServiceUrl],
@@ -259,24 +261,55 @@ function CategoryRows({
   );
 }
 
+/** The remote's way to refresh: pull-to-refresh needs a touch screen. */
+function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  const [busy, setBusy] = useState(false);
+  const press = useCallback(() => {
+    if (busy) return;
+    setBusy(true);
+    void onRefresh().finally(() => setBusy(false));
+  }, [busy, onRefresh]);
+  return (
+    <div className="series-refresh-bar">
+      <FocusItemWrapper
+        className="series-refresh-slot"
+        focusKey="series-refresh"
+        label="تحديث"
+        onActivate={press}
+        builder={(focused) => (
+          <span className={focused ? 'series-refresh series-refresh-focused' : 'series-refresh'}>
+            <Icon name="sync" size={18} className={busy ? 'series-refresh-busy' : undefined} />
+            تحديث
+          </span>
+        )}
+      />
+    </div>
+  );
+}
+
 export function SeriesHomePage(_props: Partial<TabPageProps>) {
   const { http, log, uuid } = usePlatform();
   const results = useMemo(() => new ApiRowResults(http, log), [http, log]);
-  const [token, setToken] = useState(() => uuid());
+  // The refresh token: a new one recreates the pull area, its subscription and every API row.
+  const [refresh, setRefresh] = useState(() => ({ token: uuid(), generation: 0 }));
+  const { token, generation } = refresh;
   const scroller = useRef<HTMLElement | null>(null);
 
   const _handleRefresh = useCallback(async () => {
     const next = uuid();
     results.keepOnly(next);
-    setToken(next);
+    setRefresh((old) => ({ token: next, generation: old.generation + 1 }));
     await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
   }, [results, uuid]);
 
   return (
-    <div className="series-home-page" data-focus-region="">
-      <PullToRefresh key={token} onRefresh={_handleRefresh} scrollerRef={scroller}>
-        <CategoryRows token={token} results={results} scroller={scroller} />
-      </PullToRefresh>
+    <div className="series-home-page">
+      <RefreshButton onRefresh={_handleRefresh} />
+      <div className="series-home-rows" data-focus-region="">
+        <PullToRefresh key={token} onRefresh={_handleRefresh} scrollerRef={scroller}>
+          <CategoryRows token={token} generation={generation} results={results} scroller={scroller} />
+        </PullToRefresh>
+      </div>
     </div>
   );
 }
