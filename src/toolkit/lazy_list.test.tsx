@@ -217,8 +217,8 @@ describe('LazyGrid', () => {
   });
 });
 
-describe('a list rebuilt while it has the focus', () => {
-  const Named = ({ names }: { names: string[] }) => (
+function Named({ names }: { names: string[] }) {
+  return (
     <LazyList
       itemCount={names.length}
       itemExtent={80}
@@ -226,6 +226,9 @@ describe('a list rebuilt while it has the focus', () => {
       renderItem={(i) => <button type="button">{names[i]}</button>}
     />
   );
+}
+
+describe('a list rebuilt while it has the focus', () => {
   const focusedText = () => document.activeElement?.textContent;
 
   it.each([
