@@ -25,10 +25,10 @@ export type IconName =
   | 'info'
   | 'clock'
   | 'picture'
-  | 'bookmark'
-  | 'bookmarkOutline'
   | 'play'
   | 'search'
+  | 'bookmark'
+  | 'bookmarkOutline'
   | 'searchOff';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
@@ -99,11 +99,11 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  play: { filled: 'M7 4.5v15l12.5-7.5z' },
+  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
   bookmark: { filled: 'M6 3h12v18l-6-4.5L6 21z' },
   bookmarkOutline: { outline: 'M6 3h12v18l-6-4.5L6 21z' },
-  play: { filled: 'M8 5v14l11-7z' },
-  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21` },
-  searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21M3 3l18 18` },
+  searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21M3 3l18 18` },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 

@@ -1,0 +1,160 @@
+// A vertical lazy list of catalogue rows, each a title bar above a poster strip. Down from
+// a card lands on the nearest card of the row below; Up from a card goes to its row's
+// "عرض الكل" link, and Up or Down from a link to the card nearest to the one last left.
+import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
+import { focusElement } from '../focus/dom';
+import { LazyList, type LazyListHandle } from '../lazy_list';
+import { arrowOf, INDEX_ATTR } from '../lazy_window';
+import './catalogue.css';
+
+export interface CatalogueRowListProps {
+  rowCount: number;
+  /** Height of every row: title bar, strip and the space below. */
+  rowExtent: number;
+  renderRow: (index: number) => ReactNode;
+  paddingTop?: number;
+  paddingBottom?: number;
+  className?: string;
+  label?: string;
+  ref?: Ref<LazyListHandle>;
+  /** Receives the scrolling element (for pull-to-refresh). */
+  scrollRef?: Ref<HTMLElement>;
+}
+
+const ROW_LINK = '.kv-row-view-all';
+const STRIP = '.kv-strip';
+
+function rowOf(list: HTMLElement, el: Element): HTMLElement | null {
+  for (let node: Element | null = el; node && node !== list; node = node.parentElement) {
+    if (node.hasAttribute(INDEX_ATTR) && node.parentElement?.parentElement === list)
+      return node as HTMLElement;
+  }
+  return null;
+}
+
+/** The rendered card of `row` whose centre is nearest to `x`, counting cards at least half in view. */
+function nearestCard(row: Element, x: number): HTMLElement | null {
+  const strip = row.querySelector(STRIP);
+  if (!strip) return null;
+  const view = strip.getBoundingClientRect();
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const card of strip.querySelectorAll<HTMLElement>(`[${INDEX_ATTR}] > [tabindex]`)) {
+    const box = card.getBoundingClientRect();
+    const centre = (box.left + box.right) / 2;
+    if (centre < view.left || centre > view.right) continue;
+    const distance = Math.abs(centre - x);
+    if (distance < bestDistance) {
+      best = card;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+function centreX(el: Element): number {
+  const box = el.getBoundingClientRect();
+  return (box.left + box.right) / 2;
+}
+
+/** Just inside the row's start edge: the first card when nothing was focused before. */
+function startEdgeX(row: Element): number {
+  const box = row.getBoundingClientRect();
+  return getComputedStyle(row).direction === 'rtl' ? box.right - 1 : box.left + 1;
+}
+
+export function CatalogueRowList({
+  rowCount,
+  rowExtent,
+  renderRow,
+  paddingTop = 0,
+  paddingBottom = 0,
+  className,
+  label,
+  ref,
+  scrollRef,
+}: CatalogueRowListProps) {
+  const listRef = useRef<LazyListHandle | null>(null);
+  const lastCardX = useRef<number | null>(null);
+  const setList = useCallback(
+    (handle: LazyListHandle | null) => {
+      listRef.current = handle;
+      if (typeof ref === 'function') ref(handle);
+      else if (ref) ref.current = handle;
+    },
+    [ref],
+  );
+
+  /** The row element of `index`, rendered (and revealed) first when it is not. */
+  const rowElement = (list: HTMLElement, index: number): HTMLElement | null => {
+    const find = () =>
+      list.querySelector<HTMLElement>(`:scope > .kv-lazy-content > [${INDEX_ATTR}="${index}"]`);
+    let row = find();
+    if (!row) {
+      listRef.current?.focusIndex(index);
+      row = find();
+    }
+    return row;
+  };
+
+  const focusCardIn = (row: HTMLElement, x: number): boolean => {
+    const card = nearestCard(row, x);
+    if (!card) return false;
+    focusElement(card);
+    row.scrollIntoView?.({ block: 'nearest' });
+    return true;
+  };
+
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
+    const direction = arrowOf(event);
+    if (direction !== 'up' && direction !== 'down') return;
+    const list = listRef.current?.scrollElement();
+    const target = event.target as Element;
+    if (!list) return;
+    const row = rowOf(list, target);
+    if (!row) return;
+    const index = Number(row.getAttribute(INDEX_ATTR));
+    const onLink = target.matches(ROW_LINK);
+    const onCard = !onLink && target.closest(STRIP) !== null;
+    if (!onLink && !onCard) return;
+    if (onCard) lastCardX.current = centreX(target);
+    const x = lastCardX.current ?? startEdgeX(row);
+
+    let moved = false;
+    if (onCard && direction === 'up') {
+      const link = row.querySelector<HTMLElement>(ROW_LINK);
+      if (link) {
+        focusElement(link);
+        moved = true;
+      }
+    } else if (onLink && direction === 'down') {
+      moved = focusCardIn(row, x);
+    } else {
+      const next = index + (direction === 'down' ? 1 : -1);
+      if (next < 0 || next >= rowCount) return;
+      const nextRow = rowElement(list, next);
+      moved = nextRow !== null && focusCardIn(nextRow, x);
+    }
+    if (moved) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  return (
+    <div className="kv-catalogue-rows" onKeyDownCapture={onKeyDownCapture}>
+      <LazyList
+        ref={setList}
+        scrollRef={scrollRef}
+        className={className ? `kv-catalogue-list ${className}` : 'kv-catalogue-list'}
+        itemCount={rowCount}
+        itemExtent={rowExtent}
+        paddingTop={paddingTop}
+        paddingBottom={paddingBottom}
+        overscanPx={rowExtent}
+        renderItem={renderRow}
+        label={label}
+      />
+    </div>
+  );
+}
