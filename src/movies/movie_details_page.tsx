@@ -2,9 +2,9 @@
 // that holds the focus from the start. Play resolves the link behind a loading dialog
 // and hands the address to the player app.
 import { useCallback, useMemo } from 'react';
-import { AdsManager } from '../app/ads_manager';
 import type { IntentLauncher } from '../platform/intent_launcher';
 import { usePlatform } from '../platform/platform_context';
+import { AdsManager } from '../services/ads_manager';
 import { launchPlayer } from '../services/player_launcher';
 import { type EntryHandle, type NavigatorController, useNavigator, useRoute, useSnackBar } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';

@@ -11,8 +11,8 @@ import {
   useRef,
   useState,
 } from 'react';
-import { useDatabaseValue } from '../live_tv/use_database_value';
 import { usePlatform } from '../platform/platform_context';
+import { useDatabaseValue } from '../services/use_database_value';
 import { type TabPageProps, useNavigator } from '../toolkit';
 import { CatalogueRowList } from '../toolkit/catalogue/catalogue_rows';
 import { PosterCard } from '../toolkit/catalogue/poster_card';
@@ -194,6 +194,7 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
     [rows, openMovie, openSection],
   );
 
+  const scroller = useRef<HTMLElement | null>(null);
   let body: ReactNode;
   if (!value.loaded) body = <HomeShimmer />;
   else if (categories.length === 0) body = <div className="movie-home-empty">لا توجد نتائج</div>;
@@ -207,9 +208,14 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
         paddingBottom={20}
         renderRow={renderRow}
         label="أقسام الأفلام"
+        scrollRef={scroller}
       />
     );
-  return <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>;
+  return (
+    <PullToRefresh onRefresh={onRefresh} scrollerRef={scroller}>
+      {body}
+    </PullToRefresh>
+  );
 }
 
 export function MovieHomePage(_props: Partial<TabPageProps>) {

@@ -1,6 +1,6 @@
 // The movie catalogue as the database delivers it: categories with their movies,
 // the order of both, and the addresses and texts the movie screens derive from a record.
-import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../live_tv/records';
+import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
 
 export const MOVIE_CATEGORIES_PATH = 'media/movies/categories';
 

@@ -1,8 +1,8 @@
 // Every movie of one category as a poster grid with a search field, live from the
 // category's items. A card opens the movie's details.
 import { lazy, memo, Suspense, useCallback, useMemo, useState } from 'react';
-import { useDatabaseValue } from '../live_tv/use_database_value';
 import { usePlatform } from '../platform/platform_context';
+import { useDatabaseValue } from '../services/use_database_value';
 import { useNavigator, useRoute } from '../toolkit';
 import { GridPosterCard } from '../toolkit/catalogue/poster_card';
 import { type GridGeometry, PosterGridPage } from '../toolkit/catalogue/poster_grid_page';

@@ -2,7 +2,7 @@
 // the field (hint, search icon, a clear control while there is text), a shimmer while
 // the data loads, the empty text when nothing is left, else the lazy grid.
 import { type ReactNode, useRef } from 'react';
-import { TopBar, TopBarButton } from '../../live_tv/top_bar';
+import { TopBar, TopBarButton } from '../top_bar';
 import { Icon } from '../icons';
 import { LazyGrid } from '../lazy_grid';
 import { useViewport } from '../lazy_window';
