@@ -2,11 +2,11 @@
 // the field (hint, search icon, a clear control while there is text), a shimmer while
 // the data loads, the empty text when nothing is left, else the lazy grid.
 import { type ReactNode, useRef } from 'react';
-import { TopBar, TopBarButton } from '../top_bar';
 import { Icon } from '../icons';
 import { LazyGrid } from '../lazy_grid';
 import { useViewport } from '../lazy_window';
 import { Shimmer } from '../shimmer';
+import { TopBar, TopBarButton } from '../top_bar';
 import './catalogue.css';
 
 export interface GridGeometry {
@@ -34,6 +34,8 @@ export interface PosterGridPageProps {
   /** Cells of the loading shimmer. */
   placeholderCount: number;
   emptyText: string;
+  /** Drawn above the empty text. */
+  emptyIcon?: ReactNode;
   /** Label of the grid for assistive technology. */
   label?: string;
 }
@@ -115,13 +117,20 @@ export function PosterGridPage({
   geometry,
   placeholderCount,
   emptyText,
+  emptyIcon,
   label,
 }: PosterGridPageProps) {
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const { width } = useViewport(bodyRef);
   let body: ReactNode;
   if (loading) body = <GridShimmer geometry={geometry} count={placeholderCount} width={width} />;
-  else if (itemCount === 0) body = <div className="kv-grid-empty">{emptyText}</div>;
+  else if (itemCount === 0)
+    body = (
+      <div className="kv-grid-empty">
+        {emptyIcon}
+        <span>{emptyText}</span>
+      </div>
+    );
   else
     body = (
       <LazyGrid
