@@ -6,7 +6,7 @@ import { filterByTitle, loadSectionSeries } from './section_series';
 
 function sources(categories: Record<string, unknown>) {
   const log = createDebugLog();
-  const database = createMemoryDatabase({ media: { series: { categories } } });
+  const database = createMemoryDatabase({ media: { series: { categories } } }).db;
   return { log, sources: { database, http: createFakeHttp(), log, ramadanServiceUrl: 'http://r.test' } };
 }
 
