@@ -42,15 +42,22 @@ test.describe('rows', () => {
     await expect(cards.first()).toBeVisible();
     // The strip keeps only the cards near its visible part in the page: walk it to its end.
     await cards.first().focus();
-    const seen: string[] = [];
-    for (let i = 0; i < 16; i++) {
-      seen.push(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    const seen = [await focused()];
+    for (let i = 1; i < 15; i++) {
       await page.keyboard.press('ArrowLeft');
+      await expect.poll(focused).not.toBe(seen.at(-1));
+      seen.push(await focused());
     }
     // m39 and m3 have no timestamp: the newest are m38 down to m24.
-    expect(seen.slice(0, 15)).toEqual(Array.from({ length: 15 }, (_, i) => `فيلم ${38 - i}`));
-    // Left at the last card stays there: the 16th press found no 16th card.
-    expect(seen[15]).toBe(seen[14]);
+    expect(seen).toEqual(Array.from({ length: 15 }, (_, i) => `فيلم ${38 - i}`));
+    // Left at the last card stays there: there is no 16th card.
+    await page.keyboard.press('ArrowLeft');
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await focused()).toBe('فيلم 24');
+    expect(await cards.count()).toBeLessThan(15);
   });
 
   test('renaming a category through the database changes the open row', async ({
@@ -139,7 +146,7 @@ test.describe('pull to refresh', () => {
         if (seen.at(-1) !== state) seen.push(state);
       }).observe(tab, { childList: true, subtree: true });
     });
-    const box = await movieTab(page).locator('.kv-lazy').boundingBox();
+    const box = await movieTab(page).locator('.kv-catalogue-list').boundingBox();
     if (!box) throw new Error('no list');
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.move(box.x + box.width / 2, box.y + 40);

@@ -2,10 +2,9 @@
 // that holds the focus from the start. Play resolves the link behind a loading dialog
 // and hands the address to the player app.
 import { useCallback, useMemo } from 'react';
-import type { IntentLauncher } from '../platform/intent_launcher';
 import { usePlatform } from '../platform/platform_context';
 import { AdsManager } from '../services/ads_manager';
-import { launchPlayer } from '../services/player_launcher';
+import { type HandOffPorts, launchWithOrientation, ORIENTATION_UNCHANGED } from '../services/player_handoff';
 import { type EntryHandle, type NavigatorController, useNavigator, useRoute, useSnackBar } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';
 import { NetworkImage } from '../toolkit/network_image';
@@ -30,7 +29,7 @@ export const PLAYER_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)';
 
 export interface MoviePlayback {
   resolver: StreamLinkResolver;
-  intentLauncher: IntentLauncher;
+  ports: HandOffPorts;
   /** The movie video host, sent to the player as referer. */
   referer: string;
   nav: NavigatorController;
@@ -40,20 +39,23 @@ export interface MoviePlayback {
 }
 
 /** Starts the player with the resolved address; a launch that fails asks to install the player. */
-export async function _launchExternalPlayer(playback: MoviePlayback, title: string, address: string) {
-  try {
-    await launchPlayer(playback.intentLauncher, {
-      url: address,
-      title,
-      withNames: false,
-      optionalExtras: [
-        ['useragent', PLAYER_USER_AGENT],
-        ['referer', playback.referer],
-      ],
-    });
-  } catch {
-    playback.showMessage(INSTALL_PLAYER_MESSAGE);
-  }
+export function _launchExternalPlayer(
+  playback: MoviePlayback,
+  title: string,
+  address: string,
+): Promise<void> {
+  const request = {
+    url: address,
+    title,
+    withNames: false,
+    optionalExtras: [
+      ['useragent', PLAYER_USER_AGENT],
+      ['referer', playback.referer],
+    ] as const,
+  };
+  return launchWithOrientation(playback.ports, request, ORIENTATION_UNCHANGED, () =>
+    playback.showMessage(INSTALL_PLAYER_MESSAGE),
+  );
 }
 
 /** Resolves the link; plays the result only while both the page and its dialog are still open. */
@@ -133,7 +135,7 @@ function BackdropFailed() {
 }
 
 export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
-  const { http, intentLauncher, config } = usePlatform();
+  const { http, intentLauncher, orientation, config } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
   const snack = useSnackBar();
@@ -141,13 +143,13 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
   const playback = useMemo<MoviePlayback>(
     () => ({
       resolver,
-      intentLauncher,
+      ports: { intentLauncher, orientation },
       referer: config.movieVideoHostUrl,
       nav,
       page: route,
       showMessage: (text) => snack(text),
     }),
-    [resolver, intentLauncher, config.movieVideoHostUrl, nav, route, snack],
+    [resolver, intentLauncher, orientation, config.movieVideoHostUrl, nav, route, snack],
   );
   const play = useCallback(() => _handlePlayButtonClick(playback, movie), [playback, movie]);
   const year = releaseYear(movie);

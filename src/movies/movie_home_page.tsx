@@ -16,10 +16,11 @@ import { useDatabaseValue } from '../services/use_database_value';
 import { type TabPageProps, useNavigator } from '../toolkit';
 import { CatalogueRowList } from '../toolkit/catalogue/catalogue_rows';
 import { PosterCard } from '../toolkit/catalogue/poster_card';
-import { PosterStrip } from '../toolkit/catalogue/poster_strip';
+import { PosterStrip, STRIP_PADDING } from '../toolkit/catalogue/poster_strip';
 import { RowTitleBar } from '../toolkit/catalogue/row_title_bar';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { Shimmer } from '../toolkit/shimmer';
+import { StatusView } from '../toolkit/status_view';
 import {
   cardPosterAddress,
   MOVIE_CATEGORIES_PATH,
@@ -37,10 +38,9 @@ export const CARD_WIDTH = 145;
 export const CARD_HEIGHT = 220;
 const CARD_GAP = 12;
 const TITLE_BAR_HEIGHT = 44;
-/** The strip's room above and below the cards for the focused card's growth and glow. */
-const STRIP_PADDING = 8;
 const ROW_SPACE_BELOW = 20;
 const ROW_EXTENT = TITLE_BAR_HEIGHT + CARD_HEIGHT + 2 * STRIP_PADDING + ROW_SPACE_BELOW;
+const rowKeyOf = (rows: readonly MovieCategory[]) => (index: number) => rows[index].firebaseKey;
 
 // Opened from a card: not part of the start-up bundle. They are fetched in the background
 // once the catalogue is shown, so a card opens at once.
@@ -115,6 +115,7 @@ const MovieRow = memo(function MovieRow({
     ),
     [movies, category.firebaseKey, onOpenMovie],
   );
+  const cardKey = useCallback((index: number) => movies[index].firebase_key, [movies]);
   return _buildHeader(
     category.name,
     category.firebaseKey,
@@ -126,6 +127,7 @@ const MovieRow = memo(function MovieRow({
       height={CARD_HEIGHT}
       paddingInline={16}
       renderItem={renderCard}
+      itemKey={cardKey}
       label={category.name}
     />,
   );
@@ -163,6 +165,7 @@ function HomeShimmer() {
 
 function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const { database } = usePlatform();
+  const scroller = useRef<HTMLElement | null>(null);
   const nav = useNavigator();
   const value = useDatabaseValue(database, MOVIE_CATEGORIES_PATH);
   const categories = useMemo(() => (value.loaded ? parseMovieCategories(value.value) : []), [value]);
@@ -194,21 +197,26 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
     [rows, openMovie, openSection],
   );
 
-  const scroller = useRef<HTMLElement | null>(null);
+  const rowKey = useMemo(() => rowKeyOf(rows), [rows]);
+
   let body: ReactNode;
   if (!value.loaded) body = <HomeShimmer />;
-  else if (categories.length === 0) body = <div className="movie-home-empty">لا توجد نتائج</div>;
+  else if (categories.length === 0)
+    // A remote cannot pull: the retry button does what a pull does.
+    body = (
+      <StatusView ref={scroller} status="empty" emptyText="لا توجد نتائج" onRetry={() => void onRefresh()} />
+    );
   else
     body = (
       <CatalogueRowList
-        className="movie-home-list"
+        scrollRef={scroller}
+        rowKey={rowKey}
         rowCount={rows.length}
         rowExtent={ROW_EXTENT}
         paddingTop={15}
         paddingBottom={20}
         renderRow={renderRow}
         label="أقسام الأفلام"
-        scrollRef={scroller}
       />
     );
   return (
@@ -222,16 +230,13 @@ export function MovieHomePage(_props: Partial<TabPageProps>) {
   // _MovieHomePageState: the refresh token. The pull-to-refresh area carries it, so a new
   // token builds the area, its list and its subscription anew.
   const [refreshToken, setRefreshToken] = useState(0);
+  // Refreshes still within their 800 ms (the page says it is busy meanwhile).
   const [refreshing, setRefreshing] = useState(0);
-  const alive = useRef(true);
   const _handleRefresh = useCallback(async () => {
     setRefreshToken((token) => token + 1);
     setRefreshing((n) => n + 1);
-    try {
-      await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
-    } finally {
-      if (alive.current) setRefreshing((n) => n - 1);
-    }
+    await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
+    setRefreshing((n) => n - 1);
   }, []);
   return (
     <div className="movie-home" aria-busy={refreshing > 0 || undefined}>

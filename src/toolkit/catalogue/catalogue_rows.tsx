@@ -19,10 +19,13 @@ export interface CatalogueRowListProps {
   ref?: Ref<LazyListHandle>;
   /** Receives the scrolling element (for pull-to-refresh). */
   scrollRef?: Ref<HTMLElement>;
+  /** Each row's stable identity: a rebuilt list keeps the focus on the same row. */
+  rowKey?: (index: number) => string;
 }
 
 const ROW_LINK = '.kv-row-view-all';
 const STRIP = '.kv-strip';
+const CARD = '.kv-strip-cell > [tabindex]';
 
 function rowOf(list: HTMLElement, el: Element): HTMLElement | null {
   for (let node: Element | null = el; node && node !== list; node = node.parentElement) {
@@ -39,7 +42,7 @@ function nearestCard(row: Element, x: number): HTMLElement | null {
   const view = strip.getBoundingClientRect();
   let best: HTMLElement | null = null;
   let bestDistance = Number.POSITIVE_INFINITY;
-  for (const card of strip.querySelectorAll<HTMLElement>(`[${INDEX_ATTR}] > [tabindex]`)) {
+  for (const card of strip.querySelectorAll<HTMLElement>(CARD)) {
     const box = card.getBoundingClientRect();
     const centre = (box.left + box.right) / 2;
     if (centre < view.left || centre > view.right) continue;
@@ -55,6 +58,20 @@ function nearestCard(row: Element, x: number): HTMLElement | null {
 function centreX(el: Element): number {
   const box = el.getBoundingClientRect();
   return (box.left + box.right) / 2;
+}
+
+/**
+ * True when `target` is a strip's first or last card and `direction` leads out of the strip:
+ * the key stays there rather than jumping to whatever lies beside the strip.
+ */
+function atStripEnd(target: Element, direction: 'left' | 'right'): boolean {
+  const strip = target.matches(CARD) ? target.closest(STRIP) : null;
+  const cell = target.closest(`[${INDEX_ATTR}]`);
+  if (!strip || !cell) return false;
+  const index = Number(cell.getAttribute(INDEX_ATTR));
+  const count = Number(strip.getAttribute('data-item-count'));
+  const forward = (direction === 'left') === (getComputedStyle(strip).direction === 'rtl');
+  return forward ? index >= count - 1 : index <= 0;
 }
 
 /** Just inside the row's start edge: the first card when nothing was focused before. */
@@ -73,6 +90,7 @@ export function CatalogueRowList({
   label,
   ref,
   scrollRef,
+  rowKey,
 }: CatalogueRowListProps) {
   const listRef = useRef<LazyListHandle | null>(null);
   const lastCardX = useRef<number | null>(null);
@@ -107,10 +125,13 @@ export function CatalogueRowList({
 
   const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
     const direction = arrowOf(event);
-    if (direction !== 'up' && direction !== 'down') return;
     const list = listRef.current?.scrollElement();
     const target = event.target as Element;
-    if (!list) return;
+    if (!direction || !list) return;
+    if (direction === 'left' || direction === 'right') {
+      if (atStripEnd(target, direction)) event.preventDefault();
+      return;
+    }
     const row = rowOf(list, target);
     if (!row) return;
     const index = Number(row.getAttribute(INDEX_ATTR));
@@ -153,6 +174,7 @@ export function CatalogueRowList({
         paddingBottom={paddingBottom}
         overscanPx={rowExtent}
         renderItem={renderRow}
+        itemKey={rowKey}
         label={label}
       />
     </div>
