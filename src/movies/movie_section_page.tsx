@@ -77,6 +77,7 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
     (index: number) => <MovieCardTV movie={shown[index]} onOpen={openMovie} />,
     [shown, openMovie],
   );
+  const itemKey = useCallback((index: number) => shown[index].firebase_key, [shown]);
 
   return (
     <PosterGridPage
@@ -88,6 +89,7 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
       loading={!value.loaded}
       itemCount={shown.length}
       renderItem={renderItem}
+      itemKey={itemKey}
       geometry={SECTION_GRID}
       placeholderCount={9}
       emptyText={NO_MATCHES}

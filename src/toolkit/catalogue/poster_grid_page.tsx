@@ -30,6 +30,8 @@ export interface PosterGridPageProps {
   loading: boolean;
   itemCount: number;
   renderItem: (index: number) => ReactNode;
+  /** Each card's stable identity: a database event keeps the focus on the same card. */
+  itemKey?: (index: number) => string;
   geometry: GridGeometry;
   /** Cells of the loading shimmer. */
   placeholderCount: number;
@@ -114,6 +116,7 @@ export function PosterGridPage({
   loading,
   itemCount,
   renderItem,
+  itemKey,
   geometry,
   placeholderCount,
   emptyText,
@@ -142,6 +145,7 @@ export function PosterGridPage({
         crossAxisSpacing={geometry.crossAxisSpacing}
         padding={geometry.padding}
         renderItem={renderItem}
+        itemKey={itemKey}
         label={label ?? title}
       />
     );
