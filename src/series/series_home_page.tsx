@@ -89,8 +89,11 @@ function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey
     (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} />,
     [series, rowKey],
   );
+  const itemKey = useCallback((index: number) => series[index].id, [series]);
   return (
     <PosterStrip
+      itemKey={itemKey}
+      memoryKey={`series-row-${rowKey}`}
       itemCount={series.length}
       itemWidth={CARD_WIDTH}
       gap={CARD_GAP}

@@ -100,20 +100,22 @@ export function SeriesSectionPage({
   );
 
   return (
-    <PosterGridPage
-      title={categoryName}
-      onBack={() => route.close()}
-      searchHint={SEARCH_HINT}
-      search={text}
-      onSearchChange={onSearchChange}
-      loading={loading}
-      itemCount={shown.length}
-      renderItem={renderItem}
-      geometry={GRID}
-      placeholderCount={9}
-      emptyText={SERIES_NOT_FOUND}
-      emptyIcon={<Icon name="searchOff" size={64} />}
-      label={categoryName}
-    />
+    <div className="series-section-page">
+      <PosterGridPage
+        title={categoryName}
+        onBack={() => route.close()}
+        searchHint={SEARCH_HINT}
+        search={text}
+        onSearchChange={onSearchChange}
+        loading={loading}
+        itemCount={shown.length}
+        renderItem={renderItem}
+        geometry={GRID}
+        placeholderCount={9}
+        emptyText={SERIES_NOT_FOUND}
+        emptyIcon={<Icon name="searchOff" size={64} />}
+        label={categoryName}
+      />
+    </div>
   );
 }
