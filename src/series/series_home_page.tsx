@@ -28,6 +28,7 @@ import { SeriesSectionPage } from './series_section_page';
 import './series_home_page.css';
 
 export const REFRESH_HOLD_MS = 800;
+export const FIRST_VALUE_MARK = 'series-first-value';
 export const NO_DATA = 'لا توجد بيانات';
 export const NO_RESULTS = 'لا توجد نتائج';
 const CARD_WIDTH = 145;
@@ -216,6 +217,12 @@ function CategoryRows({
     }
   }, [database]);
   const value = useDatabaseValue(database, SERIES_CATEGORIES_PATH, generation);
+  // For the benchmark: when the first value (the device copy or the server's) reached the page.
+  const marked = useRef(false);
+  if (value.loaded && !marked.current) {
+    marked.current = true;
+    performance.mark?.(FIRST_VALUE_MARK);
+  }
   const rows = useMemo(
     () => (value.loaded ? seriesCategoryRows(value.value, config.ramadanServiceUrl) : null),
     [value, config.ramadanServiceUrl],
