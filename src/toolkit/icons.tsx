@@ -29,7 +29,10 @@ export type IconName =
   | 'search'
   | 'bookmark'
   | 'bookmarkOutline'
-  | 'searchOff';
+  | 'searchOff'
+  | 'shield'
+  | 'telegram'
+  | 'paperPlane';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
@@ -104,6 +107,15 @@ const SHAPES: Record<IconName, IconShape> = {
   bookmark: { filled: 'M6 3h12v18l-6-4.5L6 21z' },
   bookmarkOutline: { outline: 'M6 3h12v18l-6-4.5L6 21z' },
   searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21M3 3l18 18` },
+  shield: {
+    filled:
+      'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',
+  },
+  telegram: {
+    filled:
+      'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 6.8-1.6 7.6c-.1.5-.4.7-.9.4l-2.5-1.8-1.2 1.1c-.1.1-.3.3-.6.3l.2-2.6 4.7-4.3c.2-.2 0-.3-.3-.1L8.6 13l-2.5-.8c-.5-.2-.5-.5.1-.8l9.8-3.8c.5-.1.8.1.6 1.2z',
+  },
+  paperPlane: { filled: 'M2.5 11.2 21 3.5l-4.3 17-6.1-4.3-3 2.6v-4.2L17.4 6.9 6.4 13.6z' },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 
