@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/test_backend';
 import type { DbSnapshot, RealtimeDatabase } from './database';
 import { createMemoryCopyStore, type DeviceCopyStore, encodeCopy } from './device_copy';
-import { createFirebaseDatabase } from './firebase_database';
+import { createFirebaseDatabase } from './browser/firebase_database';
 
 const PATH = 'media/series/categories';
 let backend: TestBackend;
