@@ -38,7 +38,7 @@ function seedFor(origin: string) {
 async function openDetails(page: Page, openApp: (p?: string) => Promise<Page>, title: string) {
   await openMoviesTab(page, openApp);
   await movieTab(page).getByRole('button', { name: title, exact: true }).click();
-  await expect(page.locator('.movie-details')).toBeVisible();
+  await expect(page.locator('.movie-play-button')).toBeFocused();
 }
 
 test.beforeEach(async ({ backend }) => {

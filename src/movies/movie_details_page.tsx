@@ -1,7 +1,7 @@
 // One movie: backdrop, poster, title, year and synopsis, with one large play button
 // that holds the focus from the start. Play resolves the link behind a loading dialog
 // and hands the address to the player app.
-import { useCallback, useMemo } from 'react';
+import { type Ref, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { AdsManager } from '../services/ads_manager';
 import { type HandOffPorts, launchWithOrientation, ORIENTATION_UNCHANGED } from '../services/player_handoff';
@@ -110,14 +110,17 @@ export function _TVButton({
   label,
   onPress,
   autoFocus,
+  ref,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   autoFocus?: boolean;
+  ref?: Ref<HTMLButtonElement>;
 }) {
   return (
     <button
+      ref={ref}
       type="button"
       className="movie-play-button"
       onClick={onPress}
@@ -152,6 +155,12 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
     [resolver, intentLauncher, orientation, config.movieVideoHostUrl, nav, route, snack],
   );
   const play = useCallback(() => _handlePlayButtonClick(playback, movie), [playback, movie]);
+  // The play button holds the focus from the page's first frame (the page's code may arrive
+  // after the navigator placed the focus), so one press of Select plays.
+  const playButton = useRef<HTMLButtonElement | null>(null);
+  useLayoutEffect(() => {
+    if (route.isTop) playButton.current?.focus({ preventScroll: true });
+  }, [route]);
   const year = releaseYear(movie);
   const base = config.tmdbImageBaseUrl;
 
@@ -178,7 +187,7 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
           </div>
         </header>
         <div className="movie-details-body">
-          <_TVButton icon="play" label="شاهد الآن" onPress={play} autoFocus />
+          <_TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
           <h2 className="movie-story-title">قصة العمل</h2>
           <p className="movie-story">{synopsisOf(movie)}</p>
         </div>

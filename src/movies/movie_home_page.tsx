@@ -28,6 +28,7 @@ import {
   type MovieRecord,
   movieTitle,
   parseMovieCategories,
+  ROW_CARD_LIMIT,
   rowMovies,
 } from './movie_records';
 import './movie_home_page.css';
@@ -168,7 +169,10 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
   const scroller = useRef<HTMLElement | null>(null);
   const nav = useNavigator();
   const value = useDatabaseValue(database, MOVIE_CATEGORIES_PATH);
-  const categories = useMemo(() => (value.loaded ? parseMovieCategories(value.value) : []), [value]);
+  const categories = useMemo(
+    () => (value.loaded ? parseMovieCategories(value.value, ROW_CARD_LIMIT) : []),
+    [value],
+  );
   const rows = useMemo(() => categories.filter((c) => c.movies.length > 0), [categories]);
   usePreload(rows.length > 0);
 

@@ -65,6 +65,16 @@ describe('the movies of a category', () => {
     expect(stored.old).not.toHaveProperty('firebase_key');
   });
 
+  it.each([
+    [Number.POSITIVE_INFINITY, ['c', 'a', 'b', 'd']],
+    [3, ['c', 'a', 'b']],
+    [1, ['c']],
+    [0, []],
+  ])('keeps the delivered order of equal timestamps, with a limit of %s', (limit, keys) => {
+    const items = { a: { timestamp: 1 }, b: { timestamp: 1 }, c: { timestamp: 2 }, d: {} };
+    expect(parseMovies(items, limit).map((m) => m.firebase_key)).toEqual(keys);
+  });
+
   it('treats items delivered as a list as no movies', () => {
     expect(parseMovies([{ title: 'a' }, { title: 'b' }])).toEqual([]);
   });
@@ -78,6 +88,9 @@ describe('the movies of a category', () => {
     expect(row).toHaveLength(15);
     expect(row.map((m) => m.timestamp)).toEqual(Array.from({ length: 15 }, (_, i) => 39 - i));
     expect(category.movies.at(-1)?.firebase_key).toBe('undated');
+    // Reading the rows alone keeps (and copies) only those 15.
+    const [limited] = parseMovieCategories({ c: { name: 'كثير', items } }, 15);
+    expect(limited.movies).toEqual(row);
   });
 });
 

@@ -35,24 +35,57 @@ export function timestampOf(record: JsonRecord): number {
 }
 
 /**
- * The movies of an `items` value, newest first, each a copy carrying `firebase_key`.
- * A value that is not a record (absent, or a list) holds no movies.
+ * The movies of an `items` value, newest first (at most `limit`), each a copy carrying
+ * `firebase_key`. A value that is not a record (absent, or a list) holds no movies. Only the
+ * movies kept are copied: a row of a category of 10,000 copies 15.
  */
-export function parseMovies(items: unknown): MovieRecord[] {
+export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): MovieRecord[] {
   if (!isRecord(items)) return [];
-  const movies: MovieRecord[] = [];
-  for (const [key, child] of Object.entries(items)) {
-    if (isRecord(child)) movies.push({ ...child, firebase_key: key });
-  }
-  // Array.prototype.sort is stable: equal timestamps keep the delivered order.
-  return movies
-    .map((movie) => ({ movie, timestamp: timestampOf(movie) }))
-    .sort((a, b) => b.timestamp - a.timestamp)
-    .map(({ movie }) => movie);
+  const kept = Number.isFinite(limit) ? newestOf(items, limit) : allByTimestamp(items);
+  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
 }
 
-/** The categories of one catalogue value, by `order` (missing = 999). */
-export function parseMovieCategories(value: unknown): MovieCategory[] {
+interface Found {
+  key: string;
+  record: JsonRecord;
+  timestamp: number;
+}
+
+function allByTimestamp(items: JsonRecord): Found[] {
+  const found: Found[] = [];
+  for (const [key, child] of Object.entries(items)) {
+    if (isRecord(child)) found.push({ key, record: child, timestamp: timestampOf(child) });
+  }
+  // Array.prototype.sort is stable: equal timestamps keep the delivered order.
+  return found.sort((a, b) => b.timestamp - a.timestamp);
+}
+
+/**
+ * The `limit` newest records in one pass, without sorting (or even listing) the others: a
+ * category of 10,000 movies costs one look at each. Equal timestamps keep the delivered order.
+ */
+function newestOf(items: JsonRecord, limit: number): Found[] {
+  const kept: Found[] = [];
+  if (limit <= 0) return kept;
+  for (const key in items) {
+    if (!Object.hasOwn(items, key)) continue;
+    const child = items[key];
+    if (!isRecord(child)) continue;
+    const timestamp = timestampOf(child);
+    if (kept.length === limit && timestamp <= kept[limit - 1].timestamp) continue;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].timestamp < timestamp) at--;
+    kept.splice(at, 0, { key, record: child, timestamp });
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
+}
+
+/**
+ * The categories of one catalogue value, by `order` (missing = 999), each with its newest
+ * movies (at most `movieLimit`).
+ */
+export function parseMovieCategories(value: unknown, movieLimit = Number.POSITIVE_INFINITY): MovieCategory[] {
   if (!isRecord(value)) return [];
   const categories: MovieCategory[] = [];
   for (const [firebaseKey, child] of Object.entries(value)) {
@@ -61,7 +94,7 @@ export function parseMovieCategories(value: unknown): MovieCategory[] {
       firebaseKey,
       name: child.name === undefined || child.name === null ? UNTITLED_CATEGORY : textField(child, 'name'),
       order: orderOf(child),
-      movies: parseMovies(child.items),
+      movies: parseMovies(child.items, movieLimit),
     });
   }
   return sortByOrder(categories);

@@ -60,6 +60,11 @@ function centreX(el: Element): number {
   return (box.left + box.right) / 2;
 }
 
+/** The reading direction from the nearest `dir` attribute (no style read in a key handler). */
+function isRightToLeft(el: Element): boolean {
+  return (el.closest('[dir]')?.getAttribute('dir') ?? 'rtl') === 'rtl';
+}
+
 /**
  * True when `target` is a strip's first or last card and `direction` leads out of the strip:
  * the key stays there rather than jumping to whatever lies beside the strip.
@@ -70,14 +75,14 @@ function atStripEnd(target: Element, direction: 'left' | 'right'): boolean {
   if (!strip || !cell) return false;
   const index = Number(cell.getAttribute(INDEX_ATTR));
   const count = Number(strip.getAttribute('data-item-count'));
-  const forward = (direction === 'left') === (getComputedStyle(strip).direction === 'rtl');
+  const forward = (direction === 'left') === isRightToLeft(strip);
   return forward ? index >= count - 1 : index <= 0;
 }
 
 /** Just inside the row's start edge: the first card when nothing was focused before. */
 function startEdgeX(row: Element): number {
   const box = row.getBoundingClientRect();
-  return getComputedStyle(row).direction === 'rtl' ? box.right - 1 : box.left + 1;
+  return isRightToLeft(row) ? box.right - 1 : box.left + 1;
 }
 
 export function CatalogueRowList({
@@ -123,40 +128,71 @@ export function CatalogueRowList({
     return true;
   };
 
-  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
-    const direction = arrowOf(event);
+  /** One step Up or Down from `target`; false when the key is not this list's to handle. */
+  const move = (target: Element, direction: 'up' | 'down'): boolean => {
     const list = listRef.current?.scrollElement();
-    const target = event.target as Element;
-    if (!direction || !list) return;
-    if (direction === 'left' || direction === 'right') {
-      if (atStripEnd(target, direction)) event.preventDefault();
-      return;
-    }
-    const row = rowOf(list, target);
-    if (!row) return;
+    const row = list ? rowOf(list, target) : null;
+    if (!list || !row) return false;
     const index = Number(row.getAttribute(INDEX_ATTR));
     const onLink = target.matches(ROW_LINK);
     const onCard = !onLink && target.closest(STRIP) !== null;
-    if (!onLink && !onCard) return;
+    if (!onLink && !onCard) return false;
     if (onCard) lastCardX.current = centreX(target);
     const x = lastCardX.current ?? startEdgeX(row);
-
-    let moved = false;
     if (onCard && direction === 'up') {
       const link = row.querySelector<HTMLElement>(ROW_LINK);
-      if (link) {
-        focusElement(link);
-        moved = true;
-      }
-    } else if (onLink && direction === 'down') {
-      moved = focusCardIn(row, x);
-    } else {
-      const next = index + (direction === 'down' ? 1 : -1);
-      if (next < 0 || next >= rowCount) return;
-      const nextRow = rowElement(list, next);
-      moved = nextRow !== null && focusCardIn(nextRow, x);
+      if (!link) return false;
+      focusElement(link);
+      return true;
     }
-    if (moved) {
+    if (onLink && direction === 'down') return focusCardIn(row, x);
+    const next = index + (direction === 'down' ? 1 : -1);
+    if (next < 0 || next >= rowCount) return false;
+    const nextRow = rowElement(list, next);
+    return nextRow !== null && focusCardIn(nextRow, x);
+  };
+
+  // At most one move is drawn per frame: presses that arrive before the last move was painted
+  // (a held key on a slow box) wait in order and are applied one per frame.
+  const pacing = useRef<{ painting: boolean; queued: Array<'up' | 'down'> }>({ painting: false, queued: [] });
+  const afterPaint = () => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const state = pacing.current;
+        const direction = state.queued.shift();
+        const active = document.activeElement;
+        if (direction && active && move(active, direction)) afterPaint();
+        else {
+          state.painting = false;
+          state.queued = [];
+        }
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
+    const direction = arrowOf(event);
+    const target = event.target as Element;
+    if (!direction) return;
+    if (direction === 'left' || direction === 'right') {
+      // Beside a row's link, and beyond a strip's ends, there is nothing to move to.
+      if (target.matches(ROW_LINK) || atStripEnd(target, direction)) event.preventDefault();
+      return;
+    }
+    const state = pacing.current;
+    if (state.painting) {
+      if (target.closest(`${ROW_LINK}, ${STRIP}`)) {
+        state.queued.push(direction);
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
+    if (move(target, direction)) {
+      state.painting = true;
+      afterPaint();
       event.preventDefault();
       event.stopPropagation();
     }

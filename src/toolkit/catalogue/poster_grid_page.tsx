@@ -1,7 +1,7 @@
 // A full-screen poster grid with a search field: the title bar with its back arrow,
 // the field (hint, search icon, a clear control while there is text), a shimmer while
 // the data loads, the empty text when nothing is left, else the lazy grid.
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Icon } from '../icons';
 import { LazyGrid } from '../lazy_grid';
 import { useViewport } from '../lazy_window';
@@ -52,8 +52,10 @@ export function SearchField({
   onChange: (text: string) => void;
 }) {
   const inputRef = useRef<HTMLInputElement | null>(null);
+  // The field's own focus frames the whole bar (the clear control has its own look).
+  const [focused, setFocused] = useState(false);
   return (
-    <div className="kv-search">
+    <div className={focused ? 'kv-search kv-search-focused' : 'kv-search'}>
       <Icon name="search" size={22} className="kv-search-icon" />
       <input
         ref={inputRef}
@@ -63,6 +65,8 @@ export function SearchField({
         placeholder={hint}
         aria-label={hint}
         value={value}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onChange={(event) => onChange(event.target.value)}
       />
       {value !== '' && (

@@ -38,7 +38,7 @@ export function PosterStrip({
   renderItem,
   itemKey,
   memoryKey,
-  overscanPx = 300,
+  overscanPx = 160,
   label,
   ref,
 }: PosterStripProps) {
