@@ -1,0 +1,14 @@
+import { chromium } from '@playwright/test';
+import { demoSeriesCategories, seedSeries } from '../e2e/series_support';
+import { startTestBackend } from '../server/testing/test_backend';
+const backend = await startTestBackend({ seed: {} });
+await seedSeries(backend, demoSeriesCategories(backend));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--no-sandbox'] });
+const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+await page.goto(backend.url);
+await page.getByRole('button', { name: 'المسلسلات', exact: true }).click({ timeout: 20000 });
+await page.getByRole('button', { name: 'عرض الكل: مسلسلات عربية' }).click();
+await page.locator('.kv-grid-slot').first().waitFor();
+await page.waitForTimeout(1500);
+console.log(await page.evaluate(`[...document.querySelectorAll('.kv-grid-slot')].map((e) => { const b = e.getBoundingClientRect(); const c = e.querySelector('.kv-grid-caption').getBoundingClientRect(); return e.getAttribute('aria-label') + ' ' + Math.round(b.left) + ',' + Math.round(b.top) + ' ' + Math.round(b.width) + 'x' + Math.round(b.height) + ' caption ' + Math.round(c.top) + '-' + Math.round(c.bottom); }).join('\\n')`));
+await browser.close(); await backend.close();
