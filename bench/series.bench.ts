@@ -11,6 +11,7 @@ import { ensureBuilt } from '../scripts/build_app';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
+import { openBareFocusPage } from './bare_page';
 import { pngLogo } from './pictures';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -215,23 +216,12 @@ async function measureReference(): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.setContent(
-      `<style>.focus-walk-area div{width:145px;height:220px;margin:4px;display:inline-block;background:#222;border:2px solid #333}
-      .focus-walk-area div:focus{border-color:red;outline:none}</style><div class="focus-walk-area">${Array.from(
-        { length: 30 },
-        (_, i) => `<div tabindex="0">${i}</div>`,
-      ).join('')}</div>`,
+    await openBareFocusPage(
+      page,
+      'focus-walk-area',
+      'width:145px;height:220px;margin:4px;display:inline-block;background:#222;border:2px solid #333',
+      PROBE,
     );
-    await page.evaluate(PROBE);
-    await page.evaluate(() => {
-      document.addEventListener('keydown', (event) => {
-        const next = (document.activeElement?.nextElementSibling ??
-          document.querySelector('.focus-walk-area div')) as HTMLElement | null;
-        next?.focus();
-        event.preventDefault();
-      });
-      (document.querySelector('.focus-walk-area div') as HTMLElement).focus();
-    });
     await throttle(page);
     return await walk(page, PRESSES, 120);
   } finally {

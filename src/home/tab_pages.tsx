@@ -1,6 +1,7 @@
 // Which page fills each home tab: one line per tab.
 import type { ComponentType } from 'react';
 import { LiveTvPage } from '../live_tv/live_tv_page';
+import { MatchesPage } from '../matches/matches_page';
 import { MovieHomePage } from '../movies/movie_home_page';
 import { SeriesHomePage } from '../series/series_home_page';
 import type { TabPageProps } from '../toolkit';
@@ -11,6 +12,6 @@ export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
   movies: MovieHomePage,
   series: SeriesHomePage,
   liveTv: LiveTvPage,
-  matches: (props) => <PlaceholderTabPage title="المباريات" {...props} />,
+  matches: MatchesPage,
   settings: (props) => <PlaceholderTabPage title="الإعدادات" {...props} />,
 };

@@ -11,7 +11,7 @@ let db: RealtimeDatabase;
 let app: ReturnType<typeof initializeApp>;
 
 beforeAll(async () => {
-  // The port's own behaviour on any path: the shipped rules are tested on their own.
+  // The port's own behaviour on any path: the security rules have tests of their own.
   backend = await startTestBackend({
     seed: { categories: { entertainment: { a: { name: 'أفلام', order: 2 } } } },
     rules: null,
