@@ -2,6 +2,7 @@
 // and the parsers for the answers of the two play lookups.
 
 import { isRecord, type JsonRecord } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export type EpisodeSourceType = 'manual' | 'alooy' | 'ramadan';
 
@@ -64,7 +65,7 @@ function episodeNumber(value: number | bigint): string {
 export function formatEpisodeName(name: string | null | undefined, index: number): string {
   if (name !== null && name !== undefined && name !== '' && name.trim() !== EPISODE_WORD) {
     const digits = name.replace(/[^0-9]/g, '');
-    if (digits === '') return name;
+    if (digits === '') return capText(name, TEXT_LIMITS.title);
     const value = BigInt(digits);
     if (value > MAX_INT64) throw new RangeError(`FormatException: episode number out of range: ${digits}`);
     return episodeNumber(value);
@@ -102,12 +103,12 @@ export function parseServerEntries(answer: unknown): ServerEntry[] {
   if (!isPresent(data)) return [];
   if (!Array.isArray(data)) throw new TypeError('The servers answer has a "data" that is not a list');
   return data.map((entry) => {
-    const serverName = textOf(field(entry, 'server_name'));
+    const serverName = capText(textOf(field(entry, 'server_name')), TEXT_LIMITS.title);
     const quality = field(entry, 'quality');
     return {
       serverName,
       url: textOf(field(entry, 'url')),
-      quality: isPresent(quality) ? valueAsText(quality) : 'HD',
+      quality: isPresent(quality) ? capText(valueAsText(quality), TEXT_LIMITS.label) : 'HD',
       isDownload: serverName.includes('رئيسي'),
     };
   });

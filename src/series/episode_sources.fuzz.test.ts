@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp, type FakeRoute } from '../platform/fakes/fake_http';
 import { anyJson, awkwardText, collectionOf, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { EpisodeApiConfig } from './episode_api_config';
 import {
   formatEpisodeName,
@@ -171,7 +172,7 @@ describe('play lookups and names', () => {
           }
           const formatted = formatEpisodeName(name, index);
           if (digits === '' && name !== null && name !== '' && name.trim() !== 'حلقة')
-            expect(formatted).toBe(name);
+            expect(formatted).toBe(capText(name, TEXT_LIMITS.title));
           else expect(formatted).toMatch(/^الحلقة \d{2,}$/);
         },
       ),

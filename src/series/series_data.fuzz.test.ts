@@ -103,7 +103,7 @@ describe('series rows', () => {
           expect(asked).toBeLessThanOrEqual(20);
         },
       ),
-      { numRuns: 100 },
+      { ...FUZZ_RUNS, numRuns: 100 },
     );
   });
 });

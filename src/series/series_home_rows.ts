@@ -1,6 +1,7 @@
 // The series tab's rows from one value of the category list: manual rows with their
 // series newest first, API rows with their address.
 import { isRecord, orderOf, sortByOrder, textField } from '../services/records';
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { keyedChildren, SeriesDataMapper, type SeriesRecord, seriesTimestamp } from './series_records';
 
 export const SERIES_CATEGORIES_PATH = 'media/series/categories';
@@ -38,7 +39,7 @@ export function seriesCategoryRows(value: unknown, ramadanServiceUrl: string): S
     const apiUrl = rowApiUrl(category);
     return {
       key: textField(category, 'firebase_key'),
-      name: textField(category, 'name'),
+      name: capText(textField(category, 'name'), TEXT_LIMITS.title),
       order: orderOf(category),
       apiUrl,
       series: apiUrl === null ? manualRowSeries(category.items, ramadanServiceUrl) : [],

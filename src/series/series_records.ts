@@ -1,6 +1,7 @@
 // The two normalised forms of a series: the series record of the home page's cards
 // and the section series record of the section grid. Both keep the raw record in
 // `original_data`, where the episode sources read its episodes and link.
+import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { field, isPresent, isRecord, type UnknownRecord, valueAsText } from './episode_record';
 
 export const UNTITLED = 'بدون عنوان';
@@ -43,7 +44,7 @@ export function normaliseSeriesImage(value: unknown, ramadanServiceUrl: string):
 
 function titleOf(raw: UnknownRecord): string {
   const title = firstPresent(raw, TITLE_KEYS);
-  return title === undefined ? UNTITLED : valueAsText(title);
+  return title === undefined ? UNTITLED : capText(valueAsText(title), TEXT_LIMITS.title);
 }
 
 function identity(raw: UnknownRecord, keys: readonly string[], title: string): string {

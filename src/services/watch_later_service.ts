@@ -65,14 +65,15 @@ export class WatchLaterService {
     const identity = watchLaterIdentity(record);
     if (identity === null) return;
     const stored = await this.readList();
-    const position = stored.findIndex((text) => {
+    const sameEpisode = (text: string) => {
       const item = decodeItem(text);
       return item !== null && watchLaterIdentity(item) === identity;
-    });
-    const next =
-      position < 0
-        ? [...stored, JSON.stringify(record)]
-        : [...stored.slice(0, position), ...stored.slice(position + 1)];
+    };
+    // Every copy goes (two quick toggles on two screens can each have added one), so a
+    // removal always leaves the episode not saved.
+    const next = stored.some(sameEpisode)
+      ? stored.filter((text) => !sameEpisode(text))
+      : [...stored, JSON.stringify(record)];
     await this.preferences.setStringList(WATCH_LATER_KEY, next);
   }
 

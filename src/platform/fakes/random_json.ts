@@ -48,5 +48,8 @@ export function collectionOf(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown>
   );
 }
 
-/** Runs of the property tests: enough to find shape faults, a few seconds in all. */
-export const FUZZ_RUNS = { numRuns: 300 } as const;
+/**
+ * Runs of the property tests: enough to find shape faults, a few seconds in all. The seed is
+ * fixed so a run is repeatable; FUZZ_SEED explores others (a failure prints its seed and path).
+ */
+export const FUZZ_RUNS = { numRuns: 300, seed: Number(process.env.FUZZ_SEED ?? 20_261_220) } as const;
