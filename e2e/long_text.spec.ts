@@ -9,6 +9,7 @@ import { layoutFaults } from './layout_checks';
 import { CATEGORY_PATH, openCategory, openLiveTv } from './live_tv_support';
 import { matchCard, openMatches, serveSchedule, tour } from './matches_support';
 import { movieCatalogue, movieTab, openMoviesTab } from './movies_support';
+import { openSeriesTab, seriesTab } from './series_support';
 import { installPausedClock } from './startup_helpers';
 
 const WORD = 'كلمة'.repeat(25_000);
@@ -213,6 +214,50 @@ test.describe('the matches tab', () => {
     await expect(matchCard(page, 1)).toBeVisible();
     expect(
       await layoutFaults(page, ['.match-tour-name', '.match-card', '.match-team-name', '.match-score']),
+    ).toEqual([]);
+  });
+});
+
+test.describe('the series tab and an episodes page', () => {
+  test.use({
+    seed: {
+      media: {
+        series: {
+          categories: {
+            c: {
+              name: `مسلسلات${WORD}`,
+              order: 1,
+              items: {
+                s: {
+                  title: `مسلسل${LATIN_WORD}`,
+                  timestamp: 1,
+                  episodes: [{ name: WORD, url: 'https://s.example/e.m3u8' }],
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  });
+
+  test('keeps the row title, the card, the page title and the episode inside the screen', async ({
+    page,
+    openApp,
+  }) => {
+    await openSeriesTab(page, openApp);
+    const tab = seriesTab(page);
+    await expect(tab.locator('.kv-poster-slot').first()).toBeVisible();
+    const inTab = (selector: string) => `.home-tab-slot[data-tab-index="1"] ${selector}`;
+    expect(await layoutFaults(page, [inTab('.kv-row-title'), inTab('.kv-poster-title')])).toEqual([]);
+    await tab.locator('.kv-poster-slot').first().click();
+    await expect(page.locator('.episodes-page .episode-card').first()).toBeVisible();
+    expect(
+      await layoutFaults(page, [
+        '.episodes-page .kv-top-bar-title',
+        '.episodes-page .episode-card',
+        '.episode-card-ribbon',
+      ]),
     ).toEqual([]);
   });
 });

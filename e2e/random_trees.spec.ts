@@ -37,6 +37,21 @@ async function openMovies(page: Page): Promise<void> {
   await expect(page.locator('.movie-play-button')).toBeFocused();
 }
 
+/** The series tab shows its rows or its empty text; a card opens its episodes page. */
+async function openSeries(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'المسلسلات', exact: true }).click();
+  const tab = page.locator('.home-tab-slot[data-tab-index="1"]');
+  await expect(
+    tab.getByLabel('أقسام المسلسلات').or(tab.getByText('لا توجد بيانات', { exact: true })),
+  ).toBeVisible();
+  await expect.poll(() => focusIsOnAControl(page), 'focus on the series tab').toBe(true);
+  const cards = tab.locator('.kv-poster-slot');
+  if ((await cards.count()) === 0) return;
+  await cards.first().click();
+  await expect(page.locator('.episodes-page')).toBeVisible();
+  await expect.poll(() => focusIsOnAControl(page), 'focus on the episodes page').toBe(true);
+}
+
 for (let run = 0; run < RUNS; run++) {
   const seed = BASE_SEED + run;
   const tree = treeForSeed(seed);
@@ -75,6 +90,9 @@ for (let run = 0; run < RUNS; run++) {
           await expect(page.locator('.channel-page')).toHaveCount(0);
         }
         await openMovies(page);
+        await page.goBack();
+        await expect(page.locator('.movie-details')).toHaveCount(0);
+        await openSeries(page);
       }
       expect(errors, `page errors with seed ${seed}`).toEqual([]);
     });

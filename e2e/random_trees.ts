@@ -74,6 +74,32 @@ const movieCatalogue = fc.oneof(
   { weight: 1, arbitrary: anyJson },
 );
 
+const series = recordWith([
+  'id',
+  'title',
+  'title_ar',
+  'name',
+  'poster_path',
+  'poster',
+  'image',
+  'link',
+  'timestamp',
+]).chain((record) =>
+  fc
+    .option(collectionOf(recordWith(['name', 'title', 'url', 'link'])), { freq: 2 })
+    .map((episodes) => (episodes === null ? record : { ...record, episodes })),
+);
+const seriesCategory = recordWith(['name', 'order', 'api_url']).chain((record) =>
+  collectionOf(series).map((items) => ({ ...record, items })),
+);
+const seriesCatalogue = fc.oneof(
+  {
+    weight: 3,
+    arbitrary: fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), seriesCategory, { maxKeys: 4 }),
+  },
+  { weight: 1, arbitrary: anyJson },
+);
+
 /** A tree for every path the screens read; a later branch adds the paths of its own screens. */
 export const screenTrees = fc.record({
   appConfig: fc.oneof(
@@ -104,7 +130,10 @@ export const screenTrees = fc.record({
   }),
   news_ticker: anyJson,
   categories: fc.oneof({ weight: 4, arbitrary: categories }, { weight: 1, arbitrary: anyJson }),
-  media: fc.record({ movies: fc.record({ categories: movieCatalogue }) }),
+  media: fc.record({
+    movies: fc.record({ categories: movieCatalogue }),
+    series: fc.record({ categories: seriesCatalogue }),
+  }),
 });
 
 /** Keys the database accepts: no `.` `#` `$` `[` `]` `/` or control characters, not empty. */

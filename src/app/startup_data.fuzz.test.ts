@@ -9,7 +9,7 @@ import { nextVisitorCount } from './visitor_stats';
 describe('start-up extras', () => {
   it('turns any poster value into addresses and builds full columns from them', () => {
     fc.assert(
-      fc.property(collectionOf(awkwardText), fc.nat(5), (value, column) => {
+      fc.property(collectionOf(awkwardText, true), fc.nat(5), (value, column) => {
         const posters = posterAddresses(value);
         expect(posters.every((poster) => typeof poster === 'string')).toBe(true);
         if (Array.isArray(value)) expect(posters.length).toBe(value.filter((v) => v !== null).length);

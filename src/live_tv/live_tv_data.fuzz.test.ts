@@ -51,7 +51,7 @@ const recordChildren = (value: unknown) =>
 describe('categories and the banner', () => {
   it('keeps only the record children of a category map, sorted by order', () => {
     fc.assert(
-      fc.property(collectionOf(category), (value) => {
+      fc.property(collectionOf(category, true), (value) => {
         const parsed = parseCategories(value);
         if (value === null) {
           expect(parsed).toBeNull();
@@ -70,7 +70,7 @@ describe('categories and the banner', () => {
     fc.assert(
       fc.property(
         fc.oneof(recordWith(['show', 'title', 'subtitle', 'button_text', 'url']), anyJson),
-        collectionOf(category),
+        collectionOf(category, true),
         (value, categories) => {
           const banner = parseBanner(value);
           expect(banner.show).toBe(isRecord(value) && value.show === true);
@@ -102,7 +102,7 @@ describe('categories and the banner', () => {
 describe('channels', () => {
   it('reads every record of a database channel list and nothing else', () => {
     fc.assert(
-      fc.property(collectionOf(channel), (value) => {
+      fc.property(collectionOf(channel, true), (value) => {
         const parsed = parseDatabaseChannels(value);
         expect(parsed.length).toBe(recordChildren(value).length);
         parsed.forEach(expectChannel);
@@ -113,7 +113,7 @@ describe('channels', () => {
 
   it('fails a web-channels body exactly when it is not a list, and merges sorted by order', () => {
     fc.assert(
-      fc.property(collectionOf(channel), collectionOf(channel), (webBody, databaseValue) => {
+      fc.property(collectionOf(channel), collectionOf(channel, true), (webBody, databaseValue) => {
         if (!Array.isArray(webBody)) {
           expect(() => parseWebChannels(webBody)).toThrow(Error);
           return;

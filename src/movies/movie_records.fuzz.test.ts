@@ -37,7 +37,7 @@ const items = fc.oneof(
       maxKeys: 20,
     }),
   },
-  { weight: 1, arbitrary: collectionOf(movie) },
+  { weight: 1, arbitrary: collectionOf(movie, true) },
 );
 const category = recordWith(['name', 'order']).chain((record) =>
   items.map((list) => ({ ...record, items: list })),

@@ -27,7 +27,7 @@ const category = recordWith(['name', 'order', 'api_url']).chain((record) =>
   fc
     .record({
       api_url: fc.oneof(fc.constant(record.api_url), fc.constant('http://api.example/rows')),
-      items: collectionOf(series),
+      items: collectionOf(series, true),
     })
     .map((parts) => ({ ...record, ...parts })),
 );
@@ -46,7 +46,7 @@ const answer = fc.oneof(
 describe('series rows', () => {
   it('reads any category value into rows by order, manual rows newest first, with text fields', () => {
     fc.assert(
-      fc.property(fc.oneof(collectionOf(category), anyJson), (value) => {
+      fc.property(fc.oneof(collectionOf(category, true), anyJson), (value) => {
         const rows = seriesCategoryRows(value, RAMADAN);
         if (value === null) {
           expect(rows).toBeNull();

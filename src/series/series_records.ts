@@ -82,8 +82,9 @@ export const SeriesSectionMapper = {
 /** The record-valued children of a database node, each copied with `firebase_key` = its key, in delivered order. */
 export function keyedChildren(node: unknown): UnknownRecord[] {
   if (!isRecord(node) && !Array.isArray(node)) return [];
+  // Array.from, unlike map, visits the holes of a list with gaps (as undefined, then skipped).
   const entries = Array.isArray(node)
-    ? node.map((value, index) => [String(index), value] as const)
+    ? Array.from(node, (value: unknown, index) => [String(index), value] as const)
     : Object.entries(node);
   const children: UnknownRecord[] = [];
   for (const [key, value] of entries) if (isRecord(value)) children.push({ ...value, firebase_key: key });

@@ -36,14 +36,19 @@ export function recordWith(fields: readonly string[]): fc.Arbitrary<Record<strin
     .map(([known, other]) => ({ ...other, ...known }));
 }
 
-/** A list of items as the database or a feed sends it: a map by key, an array with holes, or junk. */
-export function collectionOf(item: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+/**
+ * A list of items as the database or a feed sends it: a map by key, an array (with null
+ * entries), or junk. `fromDatabase` adds arrays with holes: the SDK delivers a node with
+ * integer keys and gaps that way (a feed's JSON cannot hold one).
+ */
+export function collectionOf(item: fc.Arbitrary<unknown>, fromDatabase = false): fc.Arbitrary<unknown> {
   const entry = fc.oneof({ weight: 4, arbitrary: item }, { weight: 1, arbitrary: anyJson });
   return fc.oneof(
     fc.array(fc.oneof({ weight: 4, arbitrary: entry }, { weight: 1, arbitrary: fc.constant(null) }), {
       maxLength: 12,
     }),
     fc.dictionary(fc.string({ minLength: 1, maxLength: 8 }), entry, { maxKeys: 12 }),
+    ...(fromDatabase ? [fc.sparseArray(entry, { maxLength: 12 })] : []),
     anyJson,
   );
 }
