@@ -134,7 +134,11 @@ test('Back during the lookup closes only the dialog; the sheet still opens later
 });
 
 test('without the player: the install message, and portrait set last', async ({ page, openApp, backend }) => {
-  await fetch(at(backend, '/__device/player'), { method: 'PUT', body: JSON.stringify({ installed: false }) });
+  await fetch(at(backend, '/__device/player'), {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ installed: false }),
+  });
   await openEpisodes(page, openApp, backend, 'مسلسلات قصيرة', 'الرحلة');
   await episodeCard(page, 'الحلقة 01').click();
   await expect(snackBar(page, '⚠️ يرجى تثبيت مشغل الكافيلو')).toBeVisible();
