@@ -18,11 +18,11 @@ import { useHttpValue } from '../services/use_http_value';
 import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
-import { ChannelNameMarquee } from '../toolkit/marquee';
 import { NetworkImage } from '../toolkit/network_image';
 import { StatusView } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { buildChannelLaunchRequest } from './channel_handoff';
+import { ChannelNameMarquee } from './channel_name_marquee';
 import {
   type Channel,
   channelsPath,
