@@ -2,13 +2,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
-import { createFakeDevice } from '../platform/fakes/fake_device';
 import { createFakeHttp } from '../platform/fakes/fake_http';
-import { LANDSCAPE, PORTRAIT } from '../platform/orientation';
 import { AdsManager } from '../services/ads_manager';
 import { renderScreen, settle } from '../testing/render_screen';
 import { _fetchWebChannels, ChannelPage } from './channel_page';
-import { parseChannel, WEB_CHANNELS_PATH } from './channels';
+import { WEB_CHANNELS_PATH } from './channels';
 
 afterEach(() => {
   cleanup();
