@@ -1,15 +1,20 @@
 // `npm start`: builds the app when needed and runs the local backend.
 import { buildApp, buildIsStale, ROOT } from '../scripts/build_app';
 import { startBackend } from './backend';
+import { loadRulesFile } from './rtdb/rules/ruleset';
 import { readServerSettings } from './settings';
+import { stopOnSignals } from './stop_on_signals';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, ROOT);
+  // A rules file that cannot be used stops the start before anything else happens.
+  const rules = settings.rulesFile ? loadRulesFile(settings.rulesFile) : null;
   if (buildIsStale()) {
     console.log('Building the app…');
     buildApp();
   }
   const backend = await startBackend({
+    rules,
     port: settings.port,
     dbPort: settings.dbPort,
     dataFile: settings.dataFile,
@@ -17,12 +22,7 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
   console.log(`Kavelo TV is running: open ${backend.url} (database emulator on ${backend.dbUrl})`);
-  const stop = async () => {
-    await backend.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => backend.close());
 }
 
 main().catch((error: Error) => {

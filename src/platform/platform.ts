@@ -4,6 +4,7 @@ import type { AppExit } from './app_exit';
 import { BROWSER_FORBIDDEN_HEADERS, createFetchHttp } from './browser/fetch_http';
 import { createFirebaseDatabase, initializeFirebaseApp } from './browser/firebase_database';
 import { createLocalStoragePreferences } from './browser/local_storage_preferences';
+import { createWebPush } from './browser/web_push';
 import {
   browserNetworkInfo,
   createBuildVersionInfo,
@@ -50,7 +51,7 @@ declare global {
   }
 }
 
-/** Messaging and notifications are wired with their own feature; until then they do nothing. */
+/** Messaging and notifications that do nothing (unit tests that do not look at them). */
 export const inertMessaging: Messaging = {
   requestPermission: async () => {},
   subscribeToTopic: async () => {},
@@ -80,6 +81,26 @@ export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): 
   }
 }
 
+/** Web push on the backend client; without a client (its start failed) messaging does nothing. */
+function browserPush(
+  config: AppConfig,
+  win: Window,
+  log: DebugLog,
+): Pick<Platform, 'messaging' | 'notifications'> {
+  try {
+    const app = initializeFirebaseApp(config.firebase);
+    return createWebPush({
+      app,
+      vapidKey: config.firebaseVapidKey,
+      topicSubscribeUrl: config.pushTopicSubscribeUrl,
+      win,
+      log,
+    });
+  } catch {
+    return { messaging: inertMessaging, notifications: inertNotifications };
+  }
+}
+
 export function createPlatform(config: AppConfig, win: Window): Platform {
   const log = createDebugLog((line) => console.debug(line));
   win.__kaveloDebugLog = log.entries();
@@ -95,13 +116,15 @@ export function createPlatform(config: AppConfig, win: Window): Platform {
   if (config.platform === 'local') {
     return {
       ...common,
-      // Same-origin requests to the local backend; it sees every header except the forbidden ones.
-      http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
+      // Requests to the local backend carry the forbidden headers under another name; the
+      // backend restores them, as a device's own HTTP stack would have sent them.
+      http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS, deviceOrigin: win.location.origin }),
       ...createDeviceSimulatorPorts('/__device', win.fetch.bind(win)),
     };
   }
   return {
     ...common,
+    ...browserPush(config, win, log),
     http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
     urlLauncher: createWindowUrlLauncher(win),
     intentLauncher: createWindowIntentLauncher(win),

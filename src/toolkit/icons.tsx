@@ -24,7 +24,12 @@ export type IconName =
   | 'chevronForward'
   | 'info'
   | 'clock'
-  | 'picture';
+  | 'picture'
+  | 'play'
+  | 'search'
+  | 'shield'
+  | 'telegram'
+  | 'paperPlane';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
@@ -94,6 +99,17 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  play: { filled: 'M7 4.5v15l12.5-7.5z' },
+  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
+  shield: {
+    filled:
+      'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',
+  },
+  telegram: {
+    filled:
+      'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 6.8-1.6 7.6c-.1.5-.4.7-.9.4l-2.5-1.8-1.2 1.1c-.1.1-.3.3-.6.3l.2-2.6 4.7-4.3c.2-.2 0-.3-.3-.1L8.6 13l-2.5-.8c-.5-.2-.5-.5.1-.8l9.8-3.8c.5-.1.8.1.6 1.2z',
+  },
+  paperPlane: { filled: 'M2.5 11.2 21 3.5l-4.3 17-6.1-4.3-3 2.6v-4.2L17.4 6.9 6.4 13.6z' },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 

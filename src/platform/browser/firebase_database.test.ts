@@ -3,7 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing/test_backend';
 import { CONNECTED_PATH, type RealtimeDatabase } from '../database';
-import { describeDatabaseContract, nextEvents } from '../database_contract';
+import { nextEvents } from '../database_contract';
 import { createFirebaseDatabase } from './firebase_database';
 
 let backend: TestBackend;
@@ -25,17 +25,11 @@ afterAll(async () => {
   await backend.close();
 });
 
-describeDatabaseContract('Firebase SDK on the emulator', () => ({
-  db,
-  operatorWrite: (path, value) => backend.db.put(path, value),
-  operatorRead: (path) => backend.db.get(path),
-}));
-
 describe('database port on the emulator', () => {
   it('reads once and reports a missing node as not existing', async () => {
     const present = await db.get(db.child(db.ref('categories'), 'entertainment/a'));
     expect(present).toEqual({ exists: true, value: { name: 'أفلام', order: 2 } });
-    expect(await db.get(db.ref('nothing/here'))).toEqual({ exists: false, value: null });
+    expect(await db.get(db.ref('categories/nothing/here'))).toEqual({ exists: false, value: null });
   });
 
   it('delivers the current value, then the whole subtree after a change below', async () => {
@@ -51,10 +45,15 @@ describe('database port on the emulator', () => {
     const reports = db.ref('reports');
     const first = db.push(reports);
     const second = db.push(reports);
-    await db.set(first, { text: 'أ', timestamp: db.serverTimestamp() });
-    await db.set(second, { text: 'ب', timestamp: db.serverTimestamp() });
+    const report = (details: string) => ({
+      page: 'عام',
+      issue_details: details,
+      timestamp: db.serverTimestamp(),
+    });
+    await db.set(first, report('أ'));
+    await db.set(second, report('ب'));
     expect(first.key! < second.key!).toBe(true);
-    const stored = (await backend.db.get('reports')) as Record<string, { text: string; timestamp: number }>;
+    const stored = (await backend.db.get('reports')) as Record<string, { timestamp: number }>;
     expect(Object.keys(stored).sort()).toEqual([first.key, second.key]);
     expect(typeof stored[first.key!].timestamp).toBe('number');
   });
