@@ -11,8 +11,10 @@ let db: RealtimeDatabase;
 let app: ReturnType<typeof initializeApp>;
 
 beforeAll(async () => {
+  // The port's own behaviour on any path: the security rules have tests of their own.
   backend = await startTestBackend({
     seed: { categories: { entertainment: { a: { name: 'أفلام', order: 2 } } } },
+    rules: null,
   });
   app = initializeApp(
     { projectId: 'kavelo-demo', databaseURL: `https://${backend.namespace}.firebaseio.com` },
