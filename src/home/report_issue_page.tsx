@@ -6,6 +6,7 @@ import { errorText } from '../platform/debug_log';
 import { usePlatform } from '../platform/platform_context';
 import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
+import { Spinner } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import './report_issue_page.css';
 
@@ -117,11 +118,7 @@ export function ReportIssuePage({ page }: { page: string }) {
           aria-label="إرسال البلاغ"
           onClick={() => void _submitReport()}
         >
-          {sending ? (
-            <span className="report-page-spinner" role="progressbar" aria-label="جارٍ الإرسال" />
-          ) : (
-            'إرسال البلاغ'
-          )}
+          {sending ? <Spinner className="report-page-spinner" label="جارٍ الإرسال" /> : 'إرسال البلاغ'}
         </button>
       </div>
     </div>
