@@ -4,11 +4,12 @@ import { LiveTvPage } from '../live_tv/live_tv_page';
 import type { TabPageProps } from '../toolkit';
 import type { HomeTab } from './home_tabs';
 import { PlaceholderTabPage } from './placeholder_tab_page';
+import { SettingsPage } from './settings_page';
 
 export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
   movies: (props) => <PlaceholderTabPage title="الأفلام" {...props} />,
   series: (props) => <PlaceholderTabPage title="المسلسلات" {...props} />,
   liveTv: LiveTvPage,
   matches: (props) => <PlaceholderTabPage title="المباريات" {...props} />,
-  settings: (props) => <PlaceholderTabPage title="الإعدادات" {...props} />,
+  settings: SettingsPage,
 };

@@ -24,7 +24,14 @@ export type IconName =
   | 'chevronForward'
   | 'info'
   | 'clock'
-  | 'picture';
+  | 'picture'
+  | 'bookmark'
+  | 'bookmarkFilled'
+  | 'telegram'
+  | 'group'
+  | 'globe'
+  | 'bug'
+  | 'movieClapper';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
@@ -94,6 +101,26 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  bookmark: { outline: 'M6.5 3.5h11v17L12 16.5l-5.5 4z' },
+  bookmarkFilled: { filled: 'M6 3h12v18.5l-6-4.4-6 4.4z' },
+  // The paper plane in its round badge, cut out of the filled disc.
+  telegram: {
+    filled:
+      'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 6.8-1.6 7.7c-.1.6-.5.7-1 .4l-2.6-1.9-1.3 1.2c-.1.1-.3.3-.6.3l.2-2.7 4.9-4.4c.2-.2 0-.3-.3-.1l-6 3.8-2.6-.8c-.6-.2-.6-.6.1-.8l10.1-3.9c.5-.2.9.1.7.9z',
+  },
+  group: {
+    outline: `${circle(9, 8, 3)}M3.5 19.5v-1a5.5 5.5 0 0 1 11 0v1M15.5 5.3a3 3 0 0 1 0 5.4M17.5 14a5 5 0 0 1 3 4.5v1`,
+  },
+  globe: {
+    outline: `${circle(12, 12, 9)}M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z`,
+  },
+  bug: {
+    outline:
+      'M8 8.5h8v5a4 4 0 0 1-8 0zM9.5 8.5a2.5 2.5 0 0 1 5 0M12 10.5v7M8 11H4.5M16 11h3.5M8 14.5l-3.5 1.5M16 14.5l3.5 1.5M9 6 7.5 4M15 6l1.5-2',
+  },
+  movieClapper: {
+    outline: `${roundedRect(3, 10, 18, 10, 1.5)}M3 10V7.6l16.4-3.7.6 2.6L3 10M7.6 6.6l2.7 2.5M12.6 5.5l2.7 2.5M3 14h18`,
+  },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 
