@@ -29,7 +29,8 @@ test.describe('remote links', () => {
       await openPastSplash(page, openApp);
       await openDrawer(page);
       await expect(page.getByTestId('drawer-page').getByText('خروج', { exact: true })).toBeVisible();
-      if (shown.length > 0) await expect(page.getByText(shown[0])).toBeVisible();
+      const [first] = shown;
+      if (first !== undefined) await expect(page.getByText(first)).toBeVisible();
       await expect(drawerEntries(page)).toHaveText([...FIXED_TOP, ...shown, ...FIXED_BOTTOM]);
       // The first entry takes the focus when the drawer opens.
       expect(await focusedName(page)).toBe('قائمة المشاهدة لاحقاً');

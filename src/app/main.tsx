@@ -2,8 +2,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { readConfig } from '../config';
+import { HOME_SCREENS } from '../home/app_screens';
 import { createPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider, usePlatform } from '../platform/platform_context';
+import { AppScreensProvider } from '../services/app_screens';
 import {
   createBrowserHistory,
   createNavigatorKey,
@@ -76,7 +78,11 @@ export function MyApp({ themeService, history, themeRoot }: MyAppProps) {
     launchRootJobs({ platform, navigatorKey, state: rootState });
   }, [platform]);
 
-  return <NavigatorView controller={navigator} navigatorKey={navigatorKey} />;
+  return (
+    <AppScreensProvider screens={HOME_SCREENS}>
+      <NavigatorView controller={navigator} navigatorKey={navigatorKey} />
+    </AppScreensProvider>
+  );
 }
 
 const rootState = createRootState();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderScreen, settle } from '../live_tv/test_harness';
+import { renderScreen, settle } from '../testing/render_screen';
 import { ReportIssuePage } from './report_issue_page';
 
 afterEach(cleanup);

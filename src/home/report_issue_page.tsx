@@ -1,7 +1,6 @@
 // The issue report form: a free-text description of a problem with one part of the
 // app, sent to the administrators under "reports".
 import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
-import { TopBar, TopBarButton } from '../live_tv/top_bar';
 import type { DbRef, RealtimeDatabase } from '../platform/database';
 import { errorText } from '../platform/debug_log';
 import { usePlatform } from '../platform/platform_context';
@@ -13,6 +12,7 @@ import {
 } from '../services/confirmed_write';
 import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
+import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import './report_issue_page.css';
 
 export const REPORTS_PATH = 'reports';

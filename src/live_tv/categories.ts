@@ -1,5 +1,5 @@
 // The live-TV categories, the banner record and the news ticker, as read from the database.
-import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from './records';
+import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
 
 /** The one category type the app shows. */
 export const ENTERTAINMENT = 'entertainment';

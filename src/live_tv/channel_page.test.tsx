@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AdsManager } from '../app/ads_manager';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeDevice } from '../platform/fakes/fake_device';
 import { createFakeHttp } from '../platform/fakes/fake_http';
 import { LANDSCAPE, PORTRAIT } from '../platform/orientation';
+import { AdsManager } from '../services/ads_manager';
+import { renderScreen, settle } from '../testing/render_screen';
 import { _fetchWebChannels, _launchExternalPlayer, ChannelPage } from './channel_page';
 import { parseChannel, WEB_CHANNELS_PATH } from './channels';
-import { renderScreen, settle } from './test_harness';
 
 afterEach(() => {
   cleanup();

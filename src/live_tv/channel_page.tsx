@@ -1,20 +1,27 @@
 // One live-TV category's channels: the database channels merged with the web
 // channels, as a grid of cards; a card hands its channel to the player app.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { AdsManager } from '../app/ads_manager';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { serviceUrl } from '../config';
-import { ReportIssuePage } from '../home/report_issue_page';
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
-import type { IntentLauncher } from '../platform/intent_launcher';
-import { type Orientation, PORTRAIT } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
-import { inLandscape, launchPlayer } from '../services/player_launcher';
-import { FocusItemWrapper, type NavigatorController, useNavigator, useRoute } from '../toolkit';
+import { useAppScreens } from '../services/app_screens';
+import {
+  type HandOffPorts,
+  LANDSCAPE_THEN_PORTRAIT,
+  launchWithOrientation,
+  useInstallDialog,
+  usePlayerHandOff,
+} from '../services/player_handoff';
+import { useDatabaseValue } from '../services/use_database_value';
+import { useHttpValue } from '../services/use_http_value';
+import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
 import { ChannelNameMarquee } from '../toolkit/marquee';
 import { NetworkImage } from '../toolkit/network_image';
+import { StatusView } from '../toolkit/status_view';
+import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { buildChannelLaunchRequest } from './channel_handoff';
 import {
   type Channel,
@@ -24,8 +31,6 @@ import {
   parseWebChannels,
   WEB_CHANNELS_PATH,
 } from './channels';
-import { TopBar, TopBarButton } from './top_bar';
-import { useDatabaseValue } from './use_database_value';
 import './channel_page.css';
 
 export interface ChannelPageProps {
@@ -36,60 +41,36 @@ export interface ChannelPageProps {
 }
 
 /** The web-channels service's list; never fails (an empty list on any problem, errors logged). */
-export async function _fetchWebChannels(http: Http, url: string, log: DebugLog): Promise<Channel[]> {
+export async function _fetchWebChannels(
+  http: Http,
+  url: string,
+  log: DebugLog,
+  signal?: AbortSignal,
+): Promise<Channel[]> {
   try {
-    const response = await http.get(url);
+    const response = await http.get(url, { signal });
     if (response.status !== 200) return [];
     return parseWebChannels(decodeJson(response.body));
   } catch (error) {
-    log.error('', error);
+    if (!signal?.aborted) log.error('', error);
     return [];
   }
 }
 
-export interface HandOffPorts {
-  intentLauncher: IntentLauncher;
-  orientation: Orientation;
-  showInstallDialog: () => void;
-}
-
 /** Landscape, the player intent, the install dialog when it cannot start, then portrait again. */
-export function _launchExternalPlayer(ports: HandOffPorts, channel: Channel): Promise<void> {
-  const request = buildChannelLaunchRequest(channel);
-  return inLandscape({ orientation: ports.orientation, after: PORTRAIT }, async () => {
-    try {
-      await launchPlayer(ports.intentLauncher, request);
-    } catch {
-      ports.showInstallDialog();
-    }
-  });
-}
-
-export function _handleChannelTap(ports: HandOffPorts, channel: Channel, log: DebugLog): void {
-  AdsManager.showUnityAd(() => {
-    _launchExternalPlayer(ports, channel).catch((error) => log.error('Error: ', error));
-  });
-}
-
-function InstallDialog({ onClose }: { onClose: () => void }) {
-  return (
-    <div className="install-dialog" role="alertdialog" aria-labelledby="install-dialog-title">
-      <h2 id="install-dialog-title" className="install-dialog-title">
-        المشغل غير موجود
-      </h2>
-      <p className="install-dialog-text">يرجى تثبيت مشغل Kavelo TV لتشغيل هذه القناة.</p>
-      <div className="install-dialog-actions">
-        <button type="button" className="install-dialog-button" data-autofocus="" onClick={onClose}>
-          حسناً
-        </button>
-      </div>
-    </div>
+export function _launchExternalPlayer(
+  ports: HandOffPorts & { showInstallDialog: () => void },
+  channel: Channel,
+): Promise<void> {
+  return launchWithOrientation(
+    ports,
+    buildChannelLaunchRequest(channel),
+    LANDSCAPE_THEN_PORTRAIT,
+    ports.showInstallDialog,
   );
 }
 
-export function _showInstallDialog(nav: NavigatorController): void {
-  nav.showDialog((handle) => <InstallDialog onClose={() => handle.close()} />, { label: 'المشغل غير موجود' });
-}
+export const INSTALL_PLAYER_TEXT = 'يرجى تثبيت مشغل Kavelo TV لتشغيل هذه القناة.';
 
 /** What a card shows; the same for both focus states, so a focus change redraws only the frame. */
 const ChannelCardContent = memo(function ChannelCardContent({ logo, name }: { logo: string; name: string }) {
@@ -102,6 +83,8 @@ const ChannelCardContent = memo(function ChannelCardContent({ logo, name }: { lo
     </>
   );
 });
+
+const NO_CHANNELS: Channel[] = [];
 
 export const TVChannelCard = memo(function TVChannelCard({
   channel,
@@ -140,24 +123,18 @@ export function ChannelGrid({
 }) {
   const { database, http, log, config } = usePlatform();
   const dbValue = useDatabaseValue(database, channelsPath(categoryType, firebaseKey));
-  const [web, setWeb] = useState<Channel[]>([]);
-  const fetches = useRef({ started: 0, applied: 0 });
-
-  // Every database event fetches the web channels again; a fetch that completes after
-  // a newer one has been shown is dropped.
+  // Every database event fetches the web channels again; the list shown meanwhile stays.
+  const [events, setEvents] = useState(0);
   useEffect(() => {
-    if (!dbValue.loaded) return;
-    let alive = true;
-    const ticket = ++fetches.current.started;
-    void _fetchWebChannels(http, serviceUrl(config.appServerUrl, WEB_CHANNELS_PATH), log).then((list) => {
-      if (!alive || ticket < fetches.current.applied) return;
-      fetches.current.applied = ticket;
-      setWeb(list);
-    });
-    return () => {
-      alive = false;
-    };
-  }, [dbValue, http, log, config.appServerUrl]);
+    if (dbValue.loaded) setEvents((n) => n + 1);
+  }, [dbValue]);
+  const url = serviceUrl(config.appServerUrl, WEB_CHANNELS_PATH);
+  const webValue = useHttpValue(
+    events > 0 ? url : null,
+    (signal) => _fetchWebChannels(http, url, log, signal),
+    { generation: events, keepWhileReloading: true },
+  );
+  const web = webValue.loaded && !webValue.failed ? webValue.value : NO_CHANNELS;
 
   const channels = useMemo(
     () => (dbValue.loaded ? mergeChannels(parseDatabaseChannels(dbValue.value), web) : []),
@@ -168,13 +145,7 @@ export function ChannelGrid({
     [channels, onChannel],
   );
 
-  if (!dbValue.loaded) {
-    return (
-      <div className="live-tv-centred">
-        <div className="live-tv-spinner" role="progressbar" aria-label="جارٍ التحميل" />
-      </div>
-    );
-  }
+  if (!dbValue.loaded) return <StatusView status="loading" spinnerClassName="live-tv-spinner" />;
   return (
     <div className="channel-grid-box" data-focus-region="">
       <LazyGrid
@@ -193,17 +164,15 @@ export function ChannelGrid({
 }
 
 export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPageProps) {
-  const { intentLauncher, orientation, log } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
-  const onChannel = useCallback(
-    (channel: Channel) =>
-      _handleChannelTap(
-        { intentLauncher, orientation, showInstallDialog: () => _showInstallDialog(nav) },
-        channel,
-        log,
-      ),
-    [intentLauncher, orientation, nav, log],
+  const screens = useAppScreens();
+  const play = usePlayerHandOff(LANDSCAPE_THEN_PORTRAIT);
+  const showInstallDialog = useInstallDialog(INSTALL_PLAYER_TEXT);
+  /** The ad hook and the hand-off of one channel. */
+  const _handleChannelTap = useCallback(
+    (channel: Channel) => play(buildChannelLaunchRequest(channel), showInstallDialog),
+    [play, showInstallDialog],
   );
   return (
     <div className="channel-page">
@@ -213,7 +182,7 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
           <TopBarButton
             label="إبلاغ عن مشكلة"
             className="channel-page-report"
-            onPress={() => nav.push(<ReportIssuePage page={title} />)}
+            onPress={() => nav.push(screens.reportIssue(title))}
           >
             <Icon name="warning" />
           </TopBarButton>
@@ -224,7 +193,7 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
           </TopBarButton>
         }
       />
-      <ChannelGrid categoryType={categoryType} firebaseKey={firebaseKey} onChannel={onChannel} />
+      <ChannelGrid categoryType={categoryType} firebaseKey={firebaseKey} onChannel={_handleChannelTap} />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // Channel records from the database and from the web-channels service.
-import { isRecord, orderOf, sortByOrder, textField } from './records';
+import { isRecord, orderOf, sortByOrder, textField } from '../services/records';
 
 export interface Channel {
   /** Null when the record has no `name` (the card shows "", the player gets "Kavelo TV"). */

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { renderScreen, settle } from '../testing/render_screen';
 import { LiveTvPage } from './live_tv_page';
 import { NEWS_LIST_PATH } from './news';
-import { renderScreen, settle } from './test_harness';
 
 afterEach(cleanup);
 

@@ -1,13 +1,15 @@
 // The live-TV tab: the news ticker, the two tabs (live broadcast, sports news) and
 // the category list with its optional banner.
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
+import { useDatabaseValue } from '../services/use_database_value';
 import { FocusItemWrapper, type TabPageProps, useNavigator } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyList } from '../toolkit/lazy_list';
 import { Marquee } from '../toolkit/marquee';
 import { NetworkImage } from '../toolkit/network_image';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { StatusView } from '../toolkit/status_view';
 import {
   BANNER_PATH,
   type Banner,
@@ -23,7 +25,6 @@ import {
 } from './categories';
 import { ChannelPage } from './channel_page';
 import { NewsListView } from './sports_news';
-import { useDatabaseValue } from './use_database_value';
 import './live_tv_page.css';
 
 /** How long the refresh indicator stays after a pull on the category list. */
@@ -109,10 +110,6 @@ export const TVCategoryCard = memo(function TVCategoryCard({
   );
 });
 
-function Centred({ children }: { children: ReactNode }) {
-  return <div className="live-tv-centred">{children}</div>;
-}
-
 export function CategoryList({ categoryType }: { categoryType: string }) {
   const { database } = usePlatform();
   const [generation, setGeneration] = useState(0);
@@ -129,15 +126,8 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
     [categories, bannerValue],
   );
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const scroller = useRef<HTMLElement | null>(null);
   const _refreshData = useCallback(async () => {
-    if (!mounted.current) return;
     setGeneration((g) => g + 1);
     await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
   }, []);
@@ -154,32 +144,22 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
     [rows, categoryType],
   );
 
-  let body: ReactNode;
-  if (!categoriesValue.loaded) {
-    body = (
-      <Centred>
-        <div className="live-tv-spinner" role="progressbar" aria-label="جارٍ التحميل" />
-      </Centred>
-    );
-  } else if (categories === null) {
-    body = (
-      <Centred>
-        <span className="live-tv-empty-text">لا توجد أقسام</span>
-      </Centred>
-    );
-  } else {
-    body = (
-      <LazyList
-        className="category-list"
-        itemCount={rows.length}
-        itemExtent={CATEGORY_ROW_EXTENT}
-        paddingTop={12}
-        renderItem={renderItem}
-        label="الأقسام"
-      />
-    );
-  }
-  return <PullToRefresh onRefresh={_refreshData}>{body}</PullToRefresh>;
+  const status = !categoriesValue.loaded ? 'loading' : categories === null ? 'empty' : 'ready';
+  return (
+    <PullToRefresh onRefresh={_refreshData} scrollerRef={scroller}>
+      <StatusView ref={scroller} status={status} emptyText="لا توجد أقسام" spinnerClassName="live-tv-spinner">
+        <LazyList
+          className="category-list"
+          itemCount={rows.length}
+          itemExtent={CATEGORY_ROW_EXTENT}
+          paddingTop={12}
+          renderItem={renderItem}
+          label="الأقسام"
+          scrollRef={scroller}
+        />
+      </StatusView>
+    </PullToRefresh>
+  );
 }
 
 const TABS = ['البث المباشر', 'أخبار الرياضة'] as const;

@@ -1,5 +1,5 @@
 // Sports news from the sports feed server.
-import { isRecord, type JsonRecord, textField } from './records';
+import { isRecord, type JsonRecord, textField } from '../services/records';
 
 export const NEWS_LIST_PATH = '/yallakoraapi//NewsList?pageIndex=1&pageSize=15&otherSportsNews=false';
 export const NEWS_LIST_TIMEOUT_MS = 10_000;

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
+import { renderScreen, settle } from '../testing/render_screen';
 import { NEWS_LIST_PATH, newsDetailsPath } from './news';
 import { _fetchDetails, _fetchNews, NewsDetailsScreen, NewsListView } from './sports_news';
-import { renderScreen, settle } from './test_harness';
 
 afterEach(() => {
   cleanup();

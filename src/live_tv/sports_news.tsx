@@ -1,23 +1,17 @@
 // Sports news: the second tab of the live-TV page and the article screen.
-import {
-  type KeyboardEvent,
-  memo,
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, memo, useCallback, useRef, useState } from 'react';
 import { serviceUrl } from '../config';
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
 import { usePlatform } from '../platform/platform_context';
+import { useHttpValue } from '../services/use_http_value';
 import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyList } from '../toolkit/lazy_list';
 import { NetworkImage } from '../toolkit/network_image';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
+import { listStatus, StatusView } from '../toolkit/status_view';
+import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import {
   NEWS_LIST_PATH,
   NEWS_LIST_TIMEOUT_MS,
@@ -27,26 +21,30 @@ import {
   parseNewsArticle,
   parseNewsList,
 } from './news';
-import { TopBar, TopBarButton } from './top_bar';
 import './sports_news.css';
 
 const NEWS_ROW_EXTENT = 112;
 
 /** The news list; an empty list on any problem. Errors (not a bad status) are logged. */
-export async function _fetchNews(http: Http, url: string, log: DebugLog): Promise<NewsItem[]> {
+export async function _fetchNews(
+  http: Http,
+  url: string,
+  log: DebugLog,
+  signal?: AbortSignal,
+): Promise<NewsItem[]> {
   try {
-    const response = await http.get(url, { timeoutMs: NEWS_LIST_TIMEOUT_MS });
+    const response = await http.get(url, { timeoutMs: NEWS_LIST_TIMEOUT_MS, signal });
     if (response.status !== 200) return [];
     return parseNewsList(decodeJson(response.body));
   } catch (error) {
-    log.error('Error Fetching News: ', error);
+    if (!signal?.aborted) log.error('Error Fetching News: ', error);
     return [];
   }
 }
 
 /** One article; rejects on any problem, including an answer other than 200. */
-export async function _fetchDetails(http: Http, url: string): Promise<NewsArticle> {
-  const response = await http.get(url);
+export async function _fetchDetails(http: Http, url: string, signal?: AbortSignal): Promise<NewsArticle> {
+  const response = await http.get(url, { signal });
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   return parseNewsArticle(decodeJson(response.body));
 }
@@ -89,59 +87,41 @@ export const NewsCard = memo(function NewsCard({ item, index }: { item: NewsItem
   );
 });
 
-type ListState = { kind: 'loading' } | { kind: 'done'; items: NewsItem[] };
+const NO_NEWS: NewsItem[] = [];
 
 export function NewsListView() {
   const { http, log, config } = usePlatform();
   const [request, setRequest] = useState(0);
-  const [state, setState] = useState<ListState>({ kind: 'loading' });
   const url = serviceUrl(config.sportsFeedUrl, NEWS_LIST_PATH);
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new `request` (refresh) sends the request again
-  useEffect(() => {
-    let current = true;
-    setState({ kind: 'loading' });
-    void _fetchNews(http, url, log).then((items) => {
-      if (current) setState({ kind: 'done', items });
-    });
-    return () => {
-      // A closed screen, or a request replaced by a refresh, ignores its late result.
-      current = false;
-    };
-  }, [http, url, log, request]);
+  // A refresh sends the request again; a closed screen cancels its request.
+  const news = useHttpValue(url, (signal) => _fetchNews(http, url, log, signal), { generation: request });
+  const scroller = useRef<HTMLElement | null>(null);
 
   const _handleRefresh = useCallback(() => setRequest((r) => r + 1), []);
-  const items = state.kind === 'done' ? state.items : [];
+  const items = news.loaded && !news.failed ? news.value : NO_NEWS;
   const renderItem = useCallback((index: number) => <NewsCard item={items[index]} index={index} />, [items]);
 
-  let body: ReactNode;
-  if (state.kind === 'loading') {
-    body = (
-      <div className="live-tv-centred">
-        <div className="live-tv-spinner" role="progressbar" aria-label="جارٍ التحميل" />
-      </div>
-    );
-  } else if (items.length === 0) {
-    body = (
-      <div className="news-empty kv-lazy" data-lazy-container="">
-        <div className="news-empty-content">
-          <span className="live-tv-empty-text">لا توجد أخبار حالياً</span>
-        </div>
-      </div>
-    );
-  } else {
-    body = (
-      <LazyList
-        className="news-list"
-        itemCount={items.length}
-        itemExtent={NEWS_ROW_EXTENT}
-        paddingTop={12}
-        renderItem={renderItem}
-        label="أخبار الرياضة"
-      />
-    );
-  }
-  return <PullToRefresh onRefresh={_handleRefresh}>{body}</PullToRefresh>;
+  return (
+    <PullToRefresh onRefresh={_handleRefresh} scrollerRef={scroller}>
+      <StatusView
+        ref={scroller}
+        status={listStatus(news.loaded, items.length)}
+        emptyText="لا توجد أخبار حالياً"
+        className="news-empty"
+        spinnerClassName="live-tv-spinner"
+      >
+        <LazyList
+          className="news-list"
+          itemCount={items.length}
+          itemExtent={NEWS_ROW_EXTENT}
+          paddingTop={12}
+          renderItem={renderItem}
+          label="أخبار الرياضة"
+          scrollRef={scroller}
+        />
+      </StatusView>
+    </PullToRefresh>
+  );
 }
 
 const ARTICLE_STEP_PX = 64;
@@ -159,32 +139,14 @@ function scrollWithArrows(event: KeyboardEvent<HTMLElement>) {
   event.stopPropagation();
 }
 
-type DetailsState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'done'; article: NewsArticle };
-
 export function NewsDetailsScreen({ id }: { id: number | null }) {
   const { http, config } = usePlatform();
   const route = useRoute();
-  const [state, setState] = useState<DetailsState>({ kind: 'loading' });
-  const url = useMemo(
-    () => (id === null ? null : serviceUrl(config.sportsFeedUrl, newsDetailsPath(id))),
-    [id, config.sportsFeedUrl],
+  const url = id === null ? null : serviceUrl(config.sportsFeedUrl, newsDetailsPath(id));
+  const article = useHttpValue(url, (signal) =>
+    url === null ? Promise.reject(new Error('no article')) : _fetchDetails(http, url, signal),
   );
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    if (url === null) {
-      setState({ kind: 'failed' });
-      return;
-    }
-    _fetchDetails(http, url).then(
-      (article) => alive.current && setState({ kind: 'done', article }),
-      () => alive.current && setState({ kind: 'failed' }),
-    );
-    return () => {
-      alive.current = false;
-    };
-  }, [http, url]);
+  const status = id === null ? 'failed' : !article.loaded ? 'loading' : article.failed ? 'failed' : 'ready';
 
   return (
     <div className="news-details">
@@ -196,39 +158,31 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
           </TopBarButton>
         }
       />
-      {state.kind === 'loading' && (
-        <div className="live-tv-centred">
-          <div className="live-tv-spinner" role="progressbar" aria-label="جارٍ التحميل" />
-        </div>
-      )}
-      {state.kind === 'failed' && (
-        <div className="live-tv-centred">
-          <span className="live-tv-empty-text">تعذر تحميل المحتوى</span>
-        </div>
-      )}
-      {state.kind === 'done' && (
-        // Focusable, so the remote's up and down arrows scroll a long article.
-        <article
-          className="news-details-body"
-          // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
-          tabIndex={0}
-          data-autofocus=""
-          data-focus-region=""
-          onKeyDown={scrollWithArrows}
-        >
-          <NetworkImage
-            className="news-details-picture"
-            src={state.article.picture}
-            fit="cover"
-            fallback={<PictureFailed />}
-          />
-          <div className="news-details-text">
-            <h2 className="news-details-title">{state.article.title}</h2>
-            <hr className="news-details-divider" />
-            <p className="news-details-bodytext">{state.article.bodyText}</p>
-          </div>
-        </article>
-      )}
+      <StatusView status={status} failedText="تعذر تحميل المحتوى" spinnerClassName="live-tv-spinner">
+        {article.loaded && !article.failed && (
+          // Focusable, so the remote's up and down arrows scroll a long article.
+          <article
+            className="news-details-body"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
+            tabIndex={0}
+            data-autofocus=""
+            data-focus-region=""
+            onKeyDown={scrollWithArrows}
+          >
+            <NetworkImage
+              className="news-details-picture"
+              src={article.value.picture}
+              fit="cover"
+              fallback={<PictureFailed />}
+            />
+            <div className="news-details-text">
+              <h2 className="news-details-title">{article.value.title}</h2>
+              <hr className="news-details-divider" />
+              <p className="news-details-bodytext">{article.value.bodyText}</p>
+            </div>
+          </article>
+        )}
+      </StatusView>
     </div>
   );
 }

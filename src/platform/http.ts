@@ -5,6 +5,8 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>;
   /** Time limit for the whole request in milliseconds; the promise rejects with a TimeoutError after it. */
   timeoutMs?: number;
+  /** Cancels the request (a closed screen); the promise then rejects with an AbortError. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

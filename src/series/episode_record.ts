@@ -1,6 +1,8 @@
 // Episode records as the episode sources produce them, the episode naming rule,
 // and the parsers for the answers of the two play lookups.
 
+import { isRecord, type JsonRecord } from '../services/records';
+
 export type EpisodeSourceType = 'manual' | 'alooy' | 'ramadan';
 
 /**
@@ -17,11 +19,9 @@ export type EpisodeRecord = {
   type: EpisodeSourceType;
 };
 
-export type UnknownRecord = Record<string, unknown>;
+export type UnknownRecord = JsonRecord;
 
-export function isRecord(value: unknown): value is UnknownRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 /** A value read by name from a record that may not be one. */
 export function field(record: unknown, name: string): unknown {

@@ -40,6 +40,10 @@ export interface LazyGridProps {
   style?: CSSProperties;
   label?: string;
   ref?: Ref<LazyListHandle>;
+  /** Remember the last focused cell under this name: the remote coming back lands on it. */
+  memoryKey?: string;
+  /** Each cell's stable identity: when the grid is rebuilt, the focus stays on the same cell. */
+  itemKey?: (index: number) => string;
 }
 
 /** Cell and row sizes for a container width. */
@@ -133,6 +137,8 @@ export function LazyGrid({
   style,
   label,
   ref,
+  memoryKey,
+  itemKey,
 }: LazyGridProps) {
   const containerRef = useRef<HTMLElement | null>(null);
   const rtlRef = useRef<boolean | null>(null);
@@ -171,6 +177,9 @@ export function LazyGrid({
     viewportHeight: viewport.height,
     includeRow,
     revealMargin: Math.min(24, sized.rowHeight / 4),
+    itemCount,
+    memoryKey,
+    itemKey,
   });
   useImperativeHandle(ref, () => ({ focusIndex, scrollElement: () => containerRef.current }), [focusIndex]);
 
@@ -184,6 +193,7 @@ export function LazyGrid({
       style={style}
       data-lazy-container=""
       data-item-count={itemCount}
+      data-focus-memory={memoryKey}
       aria-label={label}
       onKeyDown={onKeyDown}
       onFocus={onFocus}

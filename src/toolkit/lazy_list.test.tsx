@@ -216,3 +216,33 @@ describe('LazyGrid', () => {
     expect(rendered(container).length).toBeLessThan(40);
   });
 });
+
+function Named({ names }: { names: string[] }) {
+  return (
+    <LazyList
+      itemCount={names.length}
+      itemExtent={80}
+      itemKey={(i) => names[i]}
+      renderItem={(i) => <button type="button">{names[i]}</button>}
+    />
+  );
+}
+
+describe('a list rebuilt while it has the focus', () => {
+  const focusedText = () => document.activeElement?.textContent;
+
+  it.each([
+    ['an item added before it', ['z', 'a', 'b', 'c', 'd'], 'c'],
+    ['the items reordered', ['d', 'c', 'b', 'a'], 'c'],
+    ['the focused item removed', ['a', 'b', 'd'], 'd'],
+    ['the last item, focused, removed', ['a', 'b'], 'b'],
+  ])('keeps the focus by key after %s', (_label, next, expected) => {
+    const names = ['a', 'b', 'c', 'd'];
+    const focusOn = expected === 'b' && next.length === 2 ? 'd' : 'c';
+    const view = render(<Named names={names} />);
+    const target = [...view.container.querySelectorAll('button')].find((b) => b.textContent === focusOn);
+    act(() => target?.focus());
+    view.rerender(<Named names={next} />);
+    expect(focusedText()).toBe(expected);
+  });
+});

@@ -1,7 +1,9 @@
-// A vertical list that renders only the rows near the viewport. Every row has the
-// same height. The remote still walks the whole list: up and down move to the
-// neighbouring row even when it was not rendered yet, and the focused row is
-// scrolled into view and stays rendered while it has the focus.
+// A list that renders only the items near the viewport: vertical (rows) or horizontal (a
+// strip of cards, laid out in the reading direction, right to left in this app). Every
+// item has the same extent. The remote still walks the whole list: the arrows move to
+// the neighbouring item even when it was not rendered yet, and the focused item is
+// scrolled into view and stays rendered while it has the focus. A vertical list of
+// horizontal strips is lazy both ways; each strip can remember its focused card.
 import {
   type CSSProperties,
   memo,
@@ -11,10 +13,14 @@ import {
   useImperativeHandle,
   useMemo,
   useRef,
+  useState,
 } from 'react';
+import { FocusMemory, FocusMemoryProvider } from './focus/focus_memory';
 import {
+  type Axis,
   type FocusWalker,
   INDEX_ATTR,
+  isRtl,
   renderedRows,
   useLazyFocus,
   useLazyWindow,
@@ -30,14 +36,20 @@ export interface LazyListHandle {
 
 export interface LazyListProps {
   itemCount: number;
-  /** Height of every row including the gap below it, in pixels. */
+  /** Extent of every item along the axis including the gap after it, in pixels. */
   itemExtent: number;
   renderItem: (index: number) => ReactNode;
-  /** Free space above the first and below the last row. */
+  /** Vertical (default) or a horizontal strip. */
+  axis?: Axis;
+  /** Free space before the first and after the last item. */
   paddingTop?: number;
   paddingBottom?: number;
-  /** Rendered distance beyond the viewport on each side (at least one row). */
+  /** Rendered distance beyond the viewport on each side (at least one item). */
   overscanPx?: number;
+  /** Remember the last focused item under this name: the remote coming back lands on it. */
+  memoryKey?: string;
+  /** Each item's stable identity: when the list is rebuilt, the focus stays on the same item. */
+  itemKey?: (index: number) => string;
   className?: string;
   style?: CSSProperties;
   label?: string;
@@ -48,33 +60,52 @@ export interface LazyListProps {
 
 const Row = memo(function Row({
   index,
-  top,
-  height,
+  offset,
+  extent,
+  axis,
   render,
 }: {
   index: number;
-  top: number;
-  height: number;
+  offset: number;
+  extent: number;
+  axis: Axis;
   render: (index: number) => ReactNode;
 }) {
+  const style: CSSProperties =
+    axis === 'vertical'
+      ? { transform: `translateY(${offset}px)`, height: extent }
+      : { insetInlineStart: offset, width: extent };
   return (
-    <div
-      className="kv-lazy-row"
-      {...{ [INDEX_ATTR]: index }}
-      style={{ transform: `translateY(${top}px)`, height }}
-    >
+    <div className="kv-lazy-row" {...{ [INDEX_ATTR]: index }} style={style}>
       {render(index)}
     </div>
   );
 });
 
+/** Arrow moves along a list: up/down for a vertical one, the reading direction for a strip. */
+export function listWalker(itemCount: number, axis: Axis, rtl: () => boolean): FocusWalker {
+  return {
+    rowOf: (index) => index,
+    next: (index, direction) => {
+      const forward = axis === 'vertical' ? 'down' : rtl() ? 'left' : 'right';
+      const backward = axis === 'vertical' ? 'up' : rtl() ? 'right' : 'left';
+      if (direction === forward) return index + 1 < itemCount ? index + 1 : null;
+      if (direction === backward) return index > 0 ? index - 1 : null;
+      return null;
+    },
+  };
+}
+
 export function LazyList({
   itemCount,
   itemExtent,
   renderItem,
+  axis = 'vertical',
   paddingTop = 0,
   paddingBottom = 0,
   overscanPx = 360,
+  memoryKey,
+  itemKey,
   className,
   style,
   label,
@@ -85,31 +116,30 @@ export function LazyList({
   const viewport = useViewport(containerRef);
   const { range, extraRow, includeRow } = useLazyWindow({
     containerRef,
+    axis,
     viewport,
     rowCount: itemCount,
     rowHeight: itemExtent,
     paddingTop,
     overscanPx,
   });
-  const walker = useMemo<FocusWalker>(
-    () => ({
-      rowOf: (index) => index,
-      next: (index, direction) => {
-        if (direction === 'down') return index + 1 < itemCount ? index + 1 : null;
-        if (direction === 'up') return index > 0 ? index - 1 : null;
-        return null;
-      },
-    }),
-    [itemCount],
-  );
+  const rtl = useCallback(() => {
+    const el = containerRef.current;
+    return el ? isRtl(el) : true;
+  }, []);
+  const walker = useMemo(() => listWalker(itemCount, axis, rtl), [itemCount, axis, rtl]);
   const { focusedIndex, onKeyDown, onFocus, onBlur, focusIndex } = useLazyFocus({
     containerRef,
+    axis,
     walker,
     rowHeight: itemExtent,
     paddingTop,
-    viewportHeight: viewport.height,
+    viewportHeight: axis === 'vertical' ? viewport.height : viewport.width,
     includeRow,
     revealMargin: Math.min(24, itemExtent / 2),
+    itemCount,
+    memoryKey,
+    itemKey,
   });
   useImperativeHandle(ref, () => ({ focusIndex, scrollElement: () => containerRef.current }), [focusIndex]);
   const setContainer = useCallback(
@@ -120,29 +150,48 @@ export function LazyList({
     },
     [scrollRef],
   );
+  // What the items hold (strips in rows) remembers its focus here, past their own unmounting.
+  const [memory] = useState(() => new FocusMemory());
 
   const indexes = renderedRows(range, itemCount, [focusedIndex.current, extraRow]);
+  const length = paddingTop + itemCount * itemExtent + paddingBottom;
+  const horizontal = axis === 'horizontal';
+  const classes = ['kv-lazy'];
+  if (horizontal) classes.push('kv-lazy-horizontal');
+  if (className) classes.push(className);
 
   return (
     <section
       ref={setContainer}
-      className={className ? `kv-lazy ${className}` : 'kv-lazy'}
+      className={classes.join(' ')}
       style={style}
       data-lazy-container=""
       data-item-count={itemCount}
+      data-focus-memory={memoryKey}
       aria-label={label}
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      <div
-        className="kv-lazy-content"
-        style={{ height: paddingTop + itemCount * itemExtent + paddingBottom }}
-      >
-        {indexes.map((i) => (
-          <Row key={i} index={i} top={paddingTop + i * itemExtent} height={itemExtent} render={renderItem} />
-        ))}
+      <div className="kv-lazy-content" style={horizontal ? { width: length } : { height: length }}>
+        <FocusMemoryProvider memory={memory}>
+          {indexes.map((i) => (
+            <Row
+              key={itemKey ? itemKey(i) : i}
+              index={i}
+              offset={paddingTop + i * itemExtent}
+              extent={itemExtent}
+              axis={axis}
+              render={renderItem}
+            />
+          ))}
+        </FocusMemoryProvider>
       </div>
     </section>
   );
+}
+
+/** A horizontal lazy strip (a row of posters): `LazyList` along the reading direction. */
+export function LazyStrip(props: Omit<LazyListProps, 'axis'>) {
+  return <LazyList {...props} axis="horizontal" />;
 }

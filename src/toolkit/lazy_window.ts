@@ -1,6 +1,8 @@
-// The shared core of the lazy list and grid: which rows are near the viewport, keeping
-// the focused row rendered, walking rows with the arrow keys and scrolling the focused
-// row into view. Rows have one fixed height, so positions are arithmetic, not measured.
+// The shared core of the lazy lists, strips and grids: which rows are near the viewport,
+// keeping the focused row rendered, walking rows with the arrow keys and scrolling the
+// focused row into view, along either axis. Rows have one fixed extent, so positions are
+// arithmetic, not measured. "Row" means one step along the scrolling axis: a row of a
+// list or grid, a card of a horizontal strip.
 import {
   type KeyboardEvent,
   type RefObject,
@@ -13,7 +15,42 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FOCUSABLE_SELECTOR } from './focus/dom';
+import { enteredByKey, useRegionMemory } from './focus/focus_memory';
 import { type Direction, isTextField, keyAction } from './focus/keys';
+
+/** The scrolling direction of a lazy window. */
+export type Axis = 'vertical' | 'horizontal';
+
+const rtlCache = new WeakMap<Element, boolean>();
+
+/** Whether `el` lays out right to left (read once per element). */
+export function isRtl(el: Element): boolean {
+  let rtl = rtlCache.get(el);
+  if (rtl === undefined) {
+    rtl = getComputedStyle(el).direction === 'rtl';
+    rtlCache.set(el, rtl);
+  }
+  return rtl;
+}
+
+/** How far `el` has scrolled from its start along `axis` (right-to-left strips scroll to negative lefts). */
+export function scrollOffset(el: HTMLElement, axis: Axis): number {
+  return axis === 'vertical' ? el.scrollTop : Math.abs(el.scrollLeft);
+}
+
+export function setScrollOffset(el: HTMLElement, axis: Axis, offset: number): void {
+  if (axis === 'vertical') el.scrollTop = offset;
+  else el.scrollLeft = isRtl(el) ? -offset : offset;
+}
+
+function clientExtent(el: HTMLElement, axis: Axis): number {
+  return axis === 'vertical' ? el.clientHeight : el.clientWidth;
+}
+
+/** The viewport's length along `axis`. */
+export function viewportExtent(viewport: Viewport, axis: Axis): number {
+  return axis === 'vertical' ? viewport.height : viewport.width;
+}
 
 export const INDEX_ATTR = 'data-lazy-index';
 
@@ -88,9 +125,12 @@ export function scrollToReveal(
 
 export interface LazyWindowOptions {
   containerRef: RefObject<HTMLElement | null>;
+  axis?: Axis;
   viewport: Viewport;
   rowCount: number;
+  /** A row's extent along the axis. */
   rowHeight: number;
+  /** Space before the first row along the axis. */
   paddingTop: number;
   /** How far beyond the viewport rows stay rendered; at least one row. */
   overscanPx: number;
@@ -123,6 +163,7 @@ export function useViewport(containerRef: RefObject<HTMLElement | null>): Viewpo
 
 export function useLazyWindow({
   containerRef,
+  axis = 'vertical',
   viewport,
   rowCount,
   rowHeight,
@@ -130,9 +171,10 @@ export function useLazyWindow({
   overscanPx,
 }: LazyWindowOptions) {
   const overscan = Math.max(overscanPx, rowHeight);
+  const extent = viewportExtent(viewport, axis);
   const compute = useCallback(
-    (scrollTop: number) => visibleRows(scrollTop, viewport.height, rowHeight, rowCount, paddingTop, overscan),
-    [viewport.height, rowHeight, rowCount, paddingTop, overscan],
+    (offset: number) => visibleRows(offset, extent, rowHeight, rowCount, paddingTop, overscan),
+    [extent, rowHeight, rowCount, paddingTop, overscan],
   );
   const [range, setRange] = useState<RowRange>(() => compute(0));
   const computeRef = useRef(compute);
@@ -140,9 +182,9 @@ export function useLazyWindow({
 
   const update = useCallback(() => {
     const el = containerRef.current;
-    const next = computeRef.current(el ? el.scrollTop : 0);
+    const next = computeRef.current(el ? scrollOffset(el, axis) : 0);
     setRange((old) => (old.first === next.first && old.end === next.end ? old : next));
-  }, [containerRef]);
+  }, [containerRef, axis]);
   // Rows entering the window after a scroll are built in the background: a key press that
   // arrives meanwhile is handled (and its focus painted) first.
   const updateSoon = useCallback(() => startTransition(update), [update]);
@@ -194,19 +236,39 @@ export function useLazyWindow({
   return { range, extraRow, includeRow, update };
 }
 
-/** The first focusable element of a rendered item, or the item itself. */
+/**
+ * The first focusable element of a rendered item, or the item itself. An item holding a
+ * region with focus memory (a strip) is entered through that region, whose memory then
+ * sends the focus on to the card the user left.
+ */
 export function focusTargetIn(item: Element): HTMLElement | null {
   if (item.matches(FOCUSABLE_SELECTOR)) return item as HTMLElement;
-  return item.querySelector<HTMLElement>(FOCUSABLE_SELECTOR);
+  const region = item.querySelector('[data-focus-memory]');
+  return (
+    (region ? region.querySelector<HTMLElement>(FOCUSABLE_SELECTOR) : null) ??
+    item.querySelector<HTMLElement>(FOCUSABLE_SELECTOR)
+  );
 }
 
-/** The index of the lazy item that holds `target`, looking only at items of `container`. */
+/** The rendered item `index` of `container` itself, not of a lazy list nested in it. */
+export function ownItem(container: HTMLElement, index: number): Element | null {
+  for (const item of container.querySelectorAll(`[${INDEX_ATTR}="${index}"]`)) {
+    if (item.closest('[data-lazy-container]') === container) return item;
+  }
+  return null;
+}
+
+/**
+ * The index of the item of `container` that holds `target`. Inside a nested lazy list (a
+ * strip in a row), that is the outer row around the inner list's card.
+ */
 export function itemIndexOf(container: HTMLElement, target: EventTarget | null): number | null {
   if (!(target instanceof Element)) return null;
-  const item = target.closest(`[${INDEX_ATTR}]`);
+  let item = target.closest(`[${INDEX_ATTR}]`);
+  while (item && container.contains(item) && item.closest('[data-lazy-container]') !== container) {
+    item = item.parentElement?.closest(`[${INDEX_ATTR}]`) ?? null;
+  }
   if (!item || !container.contains(item)) return null;
-  // A nested lazy list's item belongs to that list, not this one.
-  if (item.closest('[data-lazy-container]') !== container) return null;
   const index = Number(item.getAttribute(INDEX_ATTR));
   return Number.isInteger(index) ? index : null;
 }
@@ -230,32 +292,53 @@ export interface FocusWalker {
  */
 export function useLazyFocus(options: {
   containerRef: RefObject<HTMLElement | null>;
+  axis?: Axis;
   walker: FocusWalker;
   rowHeight: number;
   paddingTop: number;
+  /** The viewport's length along the axis before layout. */
   viewportHeight: number;
   includeRow: (row: number) => void;
   revealMargin: number;
+  itemCount: number;
+  /** Remember the last focused item under this name and send the remote back to it. */
+  memoryKey?: string;
+  /** Each item's stable identity: a rebuilt list keeps the focus on the same item. */
+  itemKey?: (index: number) => string;
 }) {
-  const { containerRef, walker, rowHeight, paddingTop, viewportHeight, includeRow, revealMargin } = options;
+  const {
+    containerRef,
+    axis = 'vertical',
+    walker,
+    rowHeight,
+    paddingTop,
+    viewportHeight,
+    includeRow,
+    revealMargin,
+    itemCount,
+    memoryKey,
+    itemKey,
+  } = options;
   // A ref, not state: a focus move inside the rendered rows must not re-render the list.
   const focusedIndex = useRef<number | null>(null);
+  const focusedKey = useRef<string | null>(null);
+  const memory = useRegionMemory(memoryKey);
 
   const reveal = useCallback(
     (row: number) => {
       const el = containerRef.current;
       if (!el) return;
-      const top = paddingTop + row * rowHeight;
+      const start = paddingTop + row * rowHeight;
       const next = scrollToReveal(
-        top,
-        top + rowHeight,
-        el.scrollTop,
-        el.clientHeight || viewportHeight,
+        start,
+        start + rowHeight,
+        scrollOffset(el, axis),
+        clientExtent(el, axis) || viewportHeight,
         revealMargin,
       );
-      if (next !== null) el.scrollTop = next;
+      if (next !== null) setScrollOffset(el, axis, next);
     },
-    [containerRef, paddingTop, rowHeight, viewportHeight, revealMargin],
+    [containerRef, axis, paddingTop, rowHeight, viewportHeight, revealMargin],
   );
 
   const focusIndex = useCallback(
@@ -264,10 +347,10 @@ export function useLazyFocus(options: {
       if (!el) return false;
       const row = walker.rowOf(index);
       reveal(row);
-      let item = el.querySelector(`[${INDEX_ATTR}="${index}"]`);
+      let item = ownItem(el, index);
       if (!item) {
         includeRow(row);
-        item = el.querySelector(`[${INDEX_ATTR}="${index}"]`);
+        item = ownItem(el, index);
       }
       const target = item ? focusTargetIn(item) : null;
       if (!target) return false;
@@ -336,21 +419,67 @@ export function useLazyFocus(options: {
       if (!el) return;
       const index = itemIndexOf(el, event.target);
       if (index === null) return;
+      // The remote coming back in goes to the item it left.
+      const remembered = memory?.get();
+      if (
+        typeof remembered === 'number' &&
+        remembered !== index &&
+        remembered < itemCount &&
+        enteredByKey(el, event) &&
+        focusIndex(remembered)
+      )
+        return;
       focusedIndex.current = index;
+      focusedKey.current = itemKey ? itemKey(index) : null;
+      memory?.set(index);
       // Focus that arrived another way (pointer, the app's spatial moves, a returning screen).
       reveal(walker.rowOf(index));
     },
-    [containerRef, walker, reveal],
+    [containerRef, walker, reveal, memory, itemCount, itemKey, focusIndex],
   );
 
   const onBlur = useCallback(
     (event: React.FocusEvent<HTMLElement>) => {
       const el = containerRef.current;
-      if (el && !(event.relatedTarget instanceof Node && el.contains(event.relatedTarget)))
+      const to = event.relatedTarget;
+      if (el && !(to instanceof Node && el.contains(to))) {
         focusedIndex.current = null;
+        // Focus gone nowhere may be an item removed by a rebuild: its key is kept for that.
+        if (to !== null) focusedKey.current = null;
+      }
     },
     [containerRef],
   );
+
+  // A rebuilt list (a database event) keeps the focus on the same item, found by its key;
+  // when that item is gone, on the item now at its place.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new item table is the trigger
+  useLayoutEffect(() => {
+    const el = containerRef.current;
+    const key = focusedKey.current;
+    if (!el || !itemKey || key === null || itemCount === 0) return;
+    const active = el.ownerDocument.activeElement;
+    const inside = active instanceof Node && el.contains(active);
+    if (!inside && active !== null && active !== el.ownerDocument.body) return;
+    const current = inside ? itemIndexOf(el, active) : null;
+    if (current !== null && current < itemCount && itemKey(current) === key) return;
+    let found = -1;
+    for (let i = 0; i < itemCount; i++) {
+      if (itemKey(i) === key) {
+        found = i;
+        break;
+      }
+    }
+    if (found < 0) found = Math.min(current ?? focusedIndex.current ?? 0, itemCount - 1);
+    focusIndex(found);
+  }, [itemKey, itemCount]);
+
+  // A region built again (scrolled back into view) shows the item it remembers.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the list is built
+  useLayoutEffect(() => {
+    const remembered = memory?.get();
+    if (typeof remembered === 'number' && remembered < itemCount) reveal(walker.rowOf(remembered));
+  }, []);
 
   return { focusedIndex, onKeyDown, onFocus, onBlur, focusIndex };
 }

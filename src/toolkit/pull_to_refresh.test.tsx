@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { createRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -9,9 +10,10 @@ afterEach(() => {
 });
 
 function setup(onRefresh: () => Promise<void>) {
+  const scroller = createRef<HTMLDivElement>();
   const view = render(
-    <PullToRefresh onRefresh={onRefresh}>
-      <div data-lazy-container="" data-testid="list">
+    <PullToRefresh onRefresh={onRefresh} scrollerRef={scroller}>
+      <div ref={scroller} data-testid="list">
         <button type="button" data-testid="card">
           card
         </button>

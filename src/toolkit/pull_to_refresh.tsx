@@ -1,7 +1,7 @@
 // Pull-to-refresh around a scrolling list: pulling down while the list is at its top
 // shows the indicator; releasing past the threshold starts `onRefresh`, and the
 // indicator stays until the promise it returns settles.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import './pull_to_refresh.css';
 
 export const PULL_THRESHOLD_PX = 64;
@@ -12,14 +12,14 @@ const DAMPING = 0.5;
 export interface PullToRefreshProps {
   onRefresh: () => Promise<void> | void;
   children: ReactNode;
-  /** The element whose top decides whether a pull may start; the first lazy list inside by default. */
-  scrollElement?: () => HTMLElement | null;
+  /** The scrolling element inside: a pull may start only while it is at its top. */
+  scrollerRef: RefObject<HTMLElement | null>;
   className?: string;
 }
 
 type Phase = { kind: 'idle' } | { kind: 'pulling'; distance: number } | { kind: 'refreshing' };
 
-export function PullToRefresh({ onRefresh, children, scrollElement, className }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, scrollerRef, className }: PullToRefreshProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [phase, setPhase] = useState<Phase>({ kind: 'idle' });
   const phaseRef = useRef(phase);
@@ -35,10 +35,9 @@ export function PullToRefresh({ onRefresh, children, scrollElement, className }:
   }, []);
 
   const atTop = useCallback(() => {
-    const root = rootRef.current;
-    const scroller = scrollElement?.() ?? root?.querySelector<HTMLElement>('[data-lazy-container]') ?? root;
+    const scroller = scrollerRef.current;
     return !scroller || scroller.scrollTop <= 0;
-  }, [scrollElement]);
+  }, [scrollerRef]);
 
   const refresh = useCallback(async () => {
     setPhase({ kind: 'refreshing' });

@@ -1,6 +1,6 @@
 // The watch-later list: the saved episodes, newest first, opened from the drawer.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { TopBar, TopBarButton } from '../live_tv/top_bar';
+import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { usePlatform } from '../platform/platform_context';
 import { FocusItemWrapper, useRoute } from '../toolkit';
 import { Icon } from '../toolkit/icons';

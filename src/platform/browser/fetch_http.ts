@@ -16,6 +16,9 @@ export function createFetchHttp(options: { droppedHeaders?: string[]; fetchImpl?
         if (!dropped.has(name.toLowerCase())) headers[name] = value;
       }
       const controller = new AbortController();
+      const cancel = () => controller.abort(request.signal?.reason);
+      if (request.signal?.aborted) cancel();
+      else request.signal?.addEventListener('abort', cancel, { once: true });
       let timedOut = false;
       const timer =
         request.timeoutMs === undefined
@@ -37,6 +40,7 @@ export function createFetchHttp(options: { droppedHeaders?: string[]; fetchImpl?
         throw error;
       } finally {
         if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener('abort', cancel);
       }
     },
   };

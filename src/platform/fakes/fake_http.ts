@@ -16,24 +16,35 @@ export function createFakeHttp(routes: Record<string, FakeRoute> = {}) {
   const http: Http & { requests: typeof requests; routes: Record<string, FakeRoute> } = {
     requests,
     routes,
-    async get(url, options = {}) {
+    get(url, options = {}) {
       requests.push({ url, options });
-      const route = routes[url];
-      if (!route) return { status: 404, url, headers: {}, body: new TextEncoder().encode('not found') };
-      const wait = route.delayMs ?? 0;
-      if (options.timeoutMs !== undefined && wait > options.timeoutMs) {
-        await new Promise((r) => setTimeout(r, options.timeoutMs));
-        throw new HttpTimeoutError(url, options.timeoutMs);
-      }
-      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-      if (route.gate) await route.gate;
-      if (route.error) throw route.error;
-      const body =
-        typeof route.body === 'string'
-          ? new TextEncoder().encode(route.body)
-          : (route.body ?? new Uint8Array());
-      return { status: route.status ?? 200, url, headers: {}, body } satisfies HttpResponse;
+      const answer = answerFor(url, options);
+      const signal = options.signal;
+      if (!signal) return answer;
+      return new Promise<HttpResponse>((resolve, reject) => {
+        const abort = () => reject(signal.reason ?? new DOMException('Aborted', 'AbortError'));
+        if (signal.aborted) return abort();
+        signal.addEventListener('abort', abort, { once: true });
+        answer.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort));
+      });
     },
   };
+  async function answerFor(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
+    const route = routes[url];
+    if (!route) return { status: 404, url, headers: {}, body: new TextEncoder().encode('not found') };
+    const wait = route.delayMs ?? 0;
+    if (options.timeoutMs !== undefined && wait > options.timeoutMs) {
+      await new Promise((r) => setTimeout(r, options.timeoutMs));
+      throw new HttpTimeoutError(url, options.timeoutMs);
+    }
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (route.gate) await route.gate;
+    if (route.error) throw route.error;
+    const body =
+      typeof route.body === 'string'
+        ? new TextEncoder().encode(route.body)
+        : (route.body ?? new Uint8Array());
+    return { status: route.status ?? 200, url, headers: {}, body } satisfies HttpResponse;
+  }
   return http;
 }

@@ -1,9 +1,12 @@
-// Renders a screen inside the app's navigator with a platform of fakes, for component tests.
+// The component-test harness: renders a screen inside the app's navigator with a platform
+// of fakes and the app's screen table, as the app's root does.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { HOME_SCREENS } from '../home/app_screens';
 import type { FakeRoute } from '../platform/fakes/fake_http';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { PlatformProvider } from '../platform/platform_context';
+import { AppScreensProvider } from '../services/app_screens';
 import { createMemoryHistory, NavigatorController, NavigatorView } from '../toolkit';
 
 export interface ScreenOptions {
@@ -24,7 +27,9 @@ export function renderScreen(screen: ReactNode, options: ScreenOptions = {}) {
   });
   const view = render(
     <PlatformProvider platform={fakes.platform}>
-      <NavigatorView controller={nav} />
+      <AppScreensProvider screens={HOME_SCREENS}>
+        <NavigatorView controller={nav} />
+      </AppScreensProvider>
     </PlatformProvider>,
   );
   act(() => nav.setRoot(screen));
