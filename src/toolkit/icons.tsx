@@ -26,7 +26,10 @@ export type IconName =
   | 'clock'
   | 'picture'
   | 'bookmark'
-  | 'bookmarkFilled'
+  | 'bookmarkOutline'
+  | 'play'
+  | 'search'
+  | 'searchOff'
   | 'telegram'
   | 'group'
   | 'globe'
@@ -101,8 +104,6 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
-  bookmark: { outline: 'M6.5 3.5h11v17L12 16.5l-5.5 4z' },
-  bookmarkFilled: { filled: 'M6 3h12v18.5l-6-4.4-6 4.4z' },
   // The paper plane in its round badge, cut out of the filled disc.
   telegram: {
     filled:
@@ -121,6 +122,11 @@ const SHAPES: Record<IconName, IconShape> = {
   movieClapper: {
     outline: `${roundedRect(3, 10, 18, 10, 1.5)}M3 10V7.6l16.4-3.7.6 2.6L3 10M7.6 6.6l2.7 2.5M12.6 5.5l2.7 2.5M3 14h18`,
   },
+  bookmark: { filled: 'M6 3h12v18l-6-4.5L6 21z' },
+  bookmarkOutline: { outline: 'M6 3h12v18l-6-4.5L6 21z' },
+  play: { filled: 'M8 5v14l11-7z' },
+  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21` },
+  searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21M3 3l18 18` },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 

@@ -4,7 +4,7 @@ import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { usePlatform } from '../platform/platform_context';
 import { FocusItemWrapper, useRoute } from '../toolkit';
 import { Icon } from '../toolkit/icons';
-import { type WatchLaterItem, WatchLaterService } from './watch_later_service';
+import { type WatchLaterItem, WatchLaterService } from '../services/watch_later_service';
 import './watch_later_page.css';
 
 export const WATCH_LATER_TITLE = 'المشاهدة لاحقاً';
@@ -65,7 +65,7 @@ export function WatchLaterPage() {
           </div>
         ) : state.items.length === 0 ? (
           <div className="watch-later-center watch-later-empty">
-            <Icon name="bookmark" size={96} className="watch-later-empty-icon" />
+            <Icon name="bookmarkOutline" size={96} className="watch-later-empty-icon" />
             <p>{NOTHING_SAVED_TEXT}</p>
           </div>
         ) : (

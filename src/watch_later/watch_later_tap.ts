@@ -2,7 +2,7 @@
 // which way it goes. A manual episode is resolved behind the preparation dialog; a
 // ramadan episode is looked up by its id alone; any other needs its link for the lookup.
 import { isPresent, valueAsText } from '../series/episode_record';
-import type { WatchLaterItem } from './watch_later_service';
+import type { WatchLaterItem } from '../services/watch_later_service';
 
 export const UNTITLED_WORK = 'عمل غير مسمى';
 export const NO_LINK_MESSAGE = 'عذراً، الرابط غير متوفر';
