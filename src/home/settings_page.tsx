@@ -1,12 +1,12 @@
 // The settings tab: one request form with which the user asks the administrators
 // for a series or film the catalogue lacks.
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { TopBar } from '../toolkit/top_bar';
 import { errorText } from '../platform/debug_log';
 import { usePlatform } from '../platform/platform_context';
 import { watchConnection } from '../services/confirmed_write';
 import { type TabPageProps, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
+import { TopBar } from '../toolkit/top_bar';
 import { sendContentRequest, validateRequestName } from './content_request';
 import './settings_page.css';
 

@@ -1,18 +1,53 @@
-// The watch-later list: the saved episodes, newest first, opened from the drawer.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { TopBar, TopBarButton } from '../toolkit/top_bar';
+// The watch-later list: the saved episodes as episode cards, newest first, opened from
+// the drawer. Playing goes the episodes page's way, except that a saved manual episode
+// is resolved first behind a preparation dialog.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StreamLinkResolver, WATCH_LATER_PROFILE } from '../movies/stream_link_resolver';
+import { PORTRAIT_UP } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
-import { FocusItemWrapper, useRoute } from '../toolkit';
+import { EpisodeApiConfig } from '../series/episode_api_config';
+import {
+  _launchPlayer,
+  _openDownloadPage,
+  _play,
+  type EpisodePlayPorts,
+  lookUpEpisode,
+  type PlayerRules,
+} from '../series/episode_play';
+import { EpisodeTVCard } from '../series/episode_tv_card';
+import { _showServers, showLoadingDialog } from '../series/server_sheet';
+import { AdsManager } from '../services/ads_manager';
+import { useWatchLaterService } from '../services/use_watch_later';
+import type { WatchLaterItem, WatchLaterService } from '../services/watch_later_service';
+import { type EntryHandle, useNavigator, useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
-import { type WatchLaterItem, WatchLaterService } from '../services/watch_later_service';
+import { LazyGrid } from '../toolkit/lazy_grid';
+import { StatusView } from '../toolkit/status_view';
+import { TopBar, TopBarButton } from '../toolkit/top_bar';
+import { PREPARING_TEXT, PreparationDialog } from './preparation_dialog';
+import { NO_LINK_MESSAGE, watchLaterTap } from './watch_later_tap';
 import './watch_later_page.css';
 
 export const WATCH_LATER_TITLE = 'المشاهدة لاحقاً';
 export const NOTHING_SAVED_TEXT = 'لم تحفظ أي أعمال بعد';
+export const QUALITY_SHEET_TITLE = 'اختر جودة المشاهدة';
+export const NO_SERVERS_MESSAGE = 'لا توجد سيرفرات متاحة حالياً';
+export const FETCH_FAILED_MESSAGE = 'حدث خطأ في جلب البيانات';
+
+/** Portrait upright only, 2 seconds after every start attempt. */
+export const WATCH_LATER_PLAYER: PlayerRules = {
+  installMessage: '⚠️ يرجى تحميل مشغل كافيلو بلاير',
+  after: PORTRAIT_UP,
+  afterDelayMs: 2000,
+};
+
+const RED_ACCENT = '#ff5252';
+const COLUMNS = 3;
+const CELL_RATIO = 0.7;
 
 type ListState = { loading: true } | { loading: false; items: WatchLaterItem[] };
 
-/** Reads the list when the page opens and again on every `_loadData`; late reads are dropped. */
+/** The list, read when the page opens and on every `_loadData`; a read for a closed page is dropped. */
 function useWatchLaterList(service: WatchLaterService) {
   const [state, setState] = useState<ListState>({ loading: true });
   const ticket = useRef(0);
@@ -37,11 +72,145 @@ function useWatchLaterList(service: WatchLaterService) {
   return { state, _loadData };
 }
 
+function posterOf(item: WatchLaterItem): string {
+  return typeof item.poster === 'string' ? item.poster : '';
+}
+
+const WatchLaterCell = memo(function WatchLaterCell({
+  item,
+  index,
+  onTap,
+}: {
+  item: WatchLaterItem;
+  index: number;
+  onTap: (item: WatchLaterItem) => void;
+}) {
+  const activate = useCallback(() => onTap(item), [onTap, item]);
+  return (
+    <EpisodeTVCard
+      episode={item}
+      poster={posterOf(item)}
+      onActivate={activate}
+      focusKey={`watch-later-${index}`}
+    />
+  );
+});
+
+function NothingSaved() {
+  return (
+    <div className="watch-later-empty">
+      <Icon name="bookmarkOutline" size={96} className="watch-later-empty-icon" />
+      <p className="watch-later-empty-text">{NOTHING_SAVED_TEXT}</p>
+    </div>
+  );
+}
+
 export function WatchLaterPage() {
-  const { preferences } = usePlatform();
+  const { http, log, config, intentLauncher, orientation, urlLauncher } = usePlatform();
+  const nav = useNavigator();
   const route = useRoute();
-  const service = useMemo(() => new WatchLaterService(preferences), [preferences]);
-  const { state, _loadData } = useWatchLaterList(service);
+  const showSnackBar = useSnackBar();
+  const watchLater = useWatchLaterService();
+  const { state, _loadData } = useWatchLaterList(watchLater);
+  const episodeApi = useMemo(
+    () =>
+      new EpisodeApiConfig({
+        http,
+        log,
+        appServerUrl: config.appServerUrl,
+        ramadanServiceUrl: config.ramadanServiceUrl,
+      }),
+    [http, log, config.appServerUrl, config.ramadanServiceUrl],
+  );
+  const resolver = useMemo(() => new StreamLinkResolver(http), [http]);
+
+  const ports: EpisodePlayPorts = useMemo(
+    () => ({
+      intentLauncher,
+      orientation,
+      urlLauncher,
+      log,
+      // _showError: white text on the red accent, in the app's font.
+      showError: (text: string) =>
+        void showSnackBar({
+          content: text,
+          background: RED_ACCENT,
+          color: '#ffffff',
+          style: { fontFamily: 'Cairo' },
+        }),
+    }),
+    [intentLauncher, orientation, urlLauncher, log, showSnackBar],
+  );
+
+  const _scrapeAndLaunch = useCallback(
+    async (dialog: EntryHandle, name: string, link: string) => {
+      let address: string;
+      try {
+        address = await resolver.resolve(link, WATCH_LATER_PROFILE);
+        if (!route.isOpen) return;
+        if (dialog.isOpen) dialog.close();
+      } catch {
+        if (!route.isOpen) return;
+        if (dialog.isOpen) dialog.close();
+        address = link.trim();
+      }
+      // The ad hook ran before the dialog; an empty address changes nothing, not even the orientation.
+      if (address === '') return;
+      _launchPlayer(ports, WATCH_LATER_PLAYER, name, address).catch((error) => log.error('Error: ', error));
+    },
+    [resolver, route, ports, log],
+  );
+
+  const _showLoadingScraperDialog = useCallback(
+    (name: string, link: string) => {
+      const dialog = nav.showDialog(<PreparationDialog />, {
+        dismissible: false,
+        closeOnBack: true,
+        label: PREPARING_TEXT,
+        className: 'preparation-dialog-panel',
+      });
+      void _scrapeAndLaunch(dialog, name, link);
+    },
+    [nav, _scrapeAndLaunch],
+  );
+
+  const _handleTap = useCallback(
+    (item: WatchLaterItem) => {
+      const tap = watchLaterTap(item);
+      if (tap.kind === 'noLink') {
+        ports.showError(NO_LINK_MESSAGE);
+        return;
+      }
+      if (tap.kind === 'prepare') {
+        AdsManager.showUnityAd(() => _showLoadingScraperDialog(tap.name, tap.link));
+        return;
+      }
+      const { name } = tap;
+      void lookUpEpisode(
+        { http, episodeApi, isShown: () => route.isOpen, showLoading: () => showLoadingDialog(nav) },
+        item,
+        {
+          onServers: (entries) =>
+            _showServers(nav, entries, {
+              title: QUALITY_SHEET_TITLE,
+              onPlay: (entry) => _play(ports, WATCH_LATER_PLAYER, name, entry.url),
+              // _launchURL: the download page through the URL launcher only, no intent first.
+              onDownload: (entry) => void _openDownloadPage(ports, config.downloadPageUrl, entry.url, false),
+            }),
+          onNoServers: () => ports.showError(NO_SERVERS_MESSAGE),
+          onAddress: (address) => _play(ports, WATCH_LATER_PLAYER, name, address),
+          onFailure: () => ports.showError(FETCH_FAILED_MESSAGE),
+        },
+      );
+    },
+    [ports, _showLoadingScraperDialog, http, episodeApi, route, nav, config.downloadPageUrl],
+  );
+
+  const items = state.loading ? [] : state.items;
+  const renderItem = useCallback(
+    (index: number) => <WatchLaterCell item={items[index]} index={index} onTap={_handleTap} />,
+    [items, _handleTap],
+  );
 
   return (
     <div className="watch-later-page" data-testid="watch-later-page">
@@ -58,29 +227,24 @@ export function WatchLaterPage() {
           </TopBarButton>
         }
       />
-      <div className="watch-later-body">
-        {state.loading ? (
-          <div className="watch-later-center">
-            <span className="watch-later-spinner" role="progressbar" aria-label="جارٍ التحميل" />
-          </div>
-        ) : state.items.length === 0 ? (
-          <div className="watch-later-center watch-later-empty">
-            <Icon name="bookmarkOutline" size={96} className="watch-later-empty-icon" />
-            <p>{NOTHING_SAVED_TEXT}</p>
-          </div>
-        ) : (
-          <div className="watch-later-grid" data-focus-region="watch-later">
-            {state.items.map((item, index) => (
-              <FocusItemWrapper
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list is read afresh as a whole
-                key={index}
-                label={String(item.name ?? '')}
-                onActivate={() => {}}
-                builder={() => <div>{String(item.name ?? '')}</div>}
-              />
-            ))}
-          </div>
-        )}
+      <div className="watch-later-body" data-focus-region="">
+        <StatusView status={state.loading ? 'loading' : 'ready'}>
+          {items.length === 0 ? (
+            <NothingSaved />
+          ) : (
+            <LazyGrid
+              className="watch-later-grid"
+              itemCount={items.length}
+              columns={COLUMNS}
+              childAspectRatio={CELL_RATIO}
+              crossAxisSpacing={14}
+              mainAxisSpacing={14}
+              padding={14}
+              renderItem={renderItem}
+              label={WATCH_LATER_TITLE}
+            />
+          )}
+        </StatusView>
       </div>
     </div>
   );
