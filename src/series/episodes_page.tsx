@@ -1,7 +1,7 @@
 // The episodes of one series as a grid of episode cards. A manual episode plays at
 // once; a remote one is looked up on its service first: a ramadan episode offers its
 // servers in a sheet, an alooy episode plays the address the service returns.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { useNavigator, useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
@@ -9,18 +9,11 @@ import { LazyGrid } from '../toolkit/lazy_grid';
 import { Shimmer } from '../toolkit/shimmer';
 import { StatusView } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
-import { EpisodeApiConfig } from './episode_api_config';
-import {
-  _openDownloadPage,
-  _play,
-  EPISODES_PAGE_PLAYER,
-  type EpisodePlayPorts,
-  episodeName,
-  lookUpEpisode,
-} from './episode_play';
+import { _openDownloadPage, _play, EPISODES_PAGE_PLAYER, episodeName, lookUpEpisode } from './episode_play';
 import { type EpisodeRecord, field, valueAsText } from './episode_record';
 import { EpisodeTVCard } from './episode_tv_card';
 import { _showServers, EPISODES_SHEET_TITLE, showLoadingDialog } from './server_sheet';
+import { useEpisodeApiConfig, useEpisodePlayPorts } from './use_episode_play';
 import './episodes_page.css';
 
 export const NO_EPISODES = 'لا توجد حلقات';
@@ -76,21 +69,11 @@ const EpisodeCell = memo(function EpisodeCell({
 });
 
 export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
-  const platform = usePlatform();
-  const { http, log, config, intentLauncher, orientation, urlLauncher } = platform;
+  const { http, config } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
   const showSnackBar = useSnackBar();
-  const episodeApi = useMemo(
-    () =>
-      new EpisodeApiConfig({
-        http,
-        log,
-        appServerUrl: config.appServerUrl,
-        ramadanServiceUrl: config.ramadanServiceUrl,
-      }),
-    [http, log, config.appServerUrl, config.ramadanServiceUrl],
-  );
+  const episodeApi = useEpisodeApiConfig();
 
   // One fetch of every source for the page's life.
   const [list, setList] = useState<EpisodeList>({ loaded: false });
@@ -105,16 +88,8 @@ export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
     };
   }, [episodeApi, series]);
 
-  const ports: EpisodePlayPorts = useMemo(
-    () => ({
-      intentLauncher,
-      orientation,
-      urlLauncher,
-      log,
-      showError: (text: string) => void showSnackBar(text),
-    }),
-    [intentLauncher, orientation, urlLauncher, log, showSnackBar],
-  );
+  const showError = useCallback((text: string) => void showSnackBar(text), [showSnackBar]);
+  const ports = useEpisodePlayPorts(showError);
 
   const _handleTap = useCallback(
     (episode: EpisodeRecord) => {

@@ -5,17 +5,16 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StreamLinkResolver, WATCH_LATER_PROFILE } from '../movies/stream_link_resolver';
 import { PORTRAIT_UP } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
-import { EpisodeApiConfig } from '../series/episode_api_config';
 import {
   _launchPlayer,
   _openDownloadPage,
   _play,
-  type EpisodePlayPorts,
   lookUpEpisode,
   type PlayerRules,
 } from '../series/episode_play';
 import { EpisodeTVCard } from '../series/episode_tv_card';
 import { _showServers, showLoadingDialog } from '../series/server_sheet';
+import { useEpisodeApiConfig, useEpisodePlayPorts } from '../series/use_episode_play';
 import { AdsManager } from '../services/ads_manager';
 import { useWatchLaterService } from '../services/use_watch_later';
 import type { WatchLaterItem, WatchLaterService } from '../services/watch_later_service';
@@ -106,41 +105,26 @@ function NothingSaved() {
 }
 
 export function WatchLaterPage() {
-  const { http, log, config, intentLauncher, orientation, urlLauncher } = usePlatform();
+  const { http, log, config } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
   const showSnackBar = useSnackBar();
   const watchLater = useWatchLaterService();
   const { state, _loadData } = useWatchLaterList(watchLater);
-  const episodeApi = useMemo(
-    () =>
-      new EpisodeApiConfig({
-        http,
-        log,
-        appServerUrl: config.appServerUrl,
-        ramadanServiceUrl: config.ramadanServiceUrl,
-      }),
-    [http, log, config.appServerUrl, config.ramadanServiceUrl],
-  );
+  const episodeApi = useEpisodeApiConfig();
   const resolver = useMemo(() => new StreamLinkResolver(http), [http]);
-
-  const ports: EpisodePlayPorts = useMemo(
-    () => ({
-      intentLauncher,
-      orientation,
-      urlLauncher,
-      log,
-      // _showError: white text on the red accent, in the app's font.
-      showError: (text: string) =>
-        void showSnackBar({
-          content: text,
-          background: RED_ACCENT,
-          color: '#ffffff',
-          style: { fontFamily: 'Cairo' },
-        }),
-    }),
-    [intentLauncher, orientation, urlLauncher, log, showSnackBar],
+  // _showError: white text on the red accent, in the app's font.
+  const _showError = useCallback(
+    (text: string) =>
+      void showSnackBar({
+        content: text,
+        background: RED_ACCENT,
+        color: '#ffffff',
+        style: { fontFamily: 'Cairo' },
+      }),
+    [showSnackBar],
   );
+  const ports = useEpisodePlayPorts(_showError);
 
   const _scrapeAndLaunch = useCallback(
     async (dialog: EntryHandle, name: string, link: string) => {
