@@ -5,16 +5,14 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StreamLinkResolver, WATCH_LATER_PROFILE } from '../movies/stream_link_resolver';
 import { PORTRAIT_UP } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
-import {
-  _launchPlayer,
-  _openDownloadPage,
-  _play,
-  lookUpEpisode,
-  type PlayerRules,
-} from '../series/episode_play';
+import { _launchPlayer, type PlayerRules } from '../series/episode_play';
 import { EpisodeTVCard } from '../series/episode_tv_card';
-import { _showServers, showLoadingDialog } from '../series/server_sheet';
-import { useEpisodeApiConfig, useEpisodePlayPorts } from '../series/use_episode_play';
+import { EPISODE_GRID } from '../series/episodes_page';
+import {
+  type RemoteEpisodeRules,
+  useEpisodePlayPorts,
+  useRemoteEpisodePlay,
+} from '../series/use_episode_play';
 import { AdsManager } from '../services/ads_manager';
 import { useWatchLaterService } from '../services/use_watch_later';
 import type { WatchLaterItem, WatchLaterService } from '../services/watch_later_service';
@@ -40,9 +38,16 @@ export const WATCH_LATER_PLAYER: PlayerRules = {
   afterDelayMs: 2000,
 };
 
+const WATCH_LATER_REMOTE: RemoteEpisodeRules = {
+  sheetTitle: QUALITY_SHEET_TITLE,
+  player: WATCH_LATER_PLAYER,
+  // _launchURL: the download page through the URL launcher only, no intent first.
+  downloadIntentFirst: false,
+  failureMessage: FETCH_FAILED_MESSAGE,
+  noServersMessage: NO_SERVERS_MESSAGE,
+};
+
 const RED_ACCENT = '#ff5252';
-const COLUMNS = 3;
-const CELL_RATIO = 0.7;
 
 type ListState = { loading: true } | { loading: false; items: WatchLaterItem[] };
 
@@ -105,13 +110,12 @@ function NothingSaved() {
 }
 
 export function WatchLaterPage() {
-  const { http, log, config } = usePlatform();
+  const { http, log } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
   const showSnackBar = useSnackBar();
   const watchLater = useWatchLaterService();
   const { state, _loadData } = useWatchLaterList(watchLater);
-  const episodeApi = useEpisodeApiConfig();
   const resolver = useMemo(() => new StreamLinkResolver(http), [http]);
   // _showError: white text on the red accent, in the app's font.
   const _showError = useCallback(
@@ -125,6 +129,7 @@ export function WatchLaterPage() {
     [showSnackBar],
   );
   const ports = useEpisodePlayPorts(_showError);
+  const playRemote = useRemoteEpisodePlay(ports, WATCH_LATER_REMOTE);
 
   const _scrapeAndLaunch = useCallback(
     async (dialog: EntryHandle, name: string, link: string) => {
@@ -169,25 +174,9 @@ export function WatchLaterPage() {
         AdsManager.showUnityAd(() => _showLoadingScraperDialog(tap.name, tap.link));
         return;
       }
-      const { name } = tap;
-      void lookUpEpisode(
-        { http, episodeApi, isShown: () => route.isOpen, showLoading: () => showLoadingDialog(nav) },
-        item,
-        {
-          onServers: (entries) =>
-            _showServers(nav, entries, {
-              title: QUALITY_SHEET_TITLE,
-              onPlay: (entry) => _play(ports, WATCH_LATER_PLAYER, name, entry.url),
-              // _launchURL: the download page through the URL launcher only, no intent first.
-              onDownload: (entry) => void _openDownloadPage(ports, config.downloadPageUrl, entry.url, false),
-            }),
-          onNoServers: () => ports.showError(NO_SERVERS_MESSAGE),
-          onAddress: (address) => _play(ports, WATCH_LATER_PLAYER, name, address),
-          onFailure: () => ports.showError(FETCH_FAILED_MESSAGE),
-        },
-      );
+      playRemote(item, tap.name);
     },
-    [ports, _showLoadingScraperDialog, http, episodeApi, route, nav, config.downloadPageUrl],
+    [ports, _showLoadingScraperDialog, playRemote],
   );
 
   const items = state.loading ? [] : state.items;
@@ -219,11 +208,7 @@ export function WatchLaterPage() {
             <LazyGrid
               className="watch-later-grid"
               itemCount={items.length}
-              columns={COLUMNS}
-              childAspectRatio={CELL_RATIO}
-              crossAxisSpacing={14}
-              mainAxisSpacing={14}
-              padding={14}
+              {...EPISODE_GRID}
               renderItem={renderItem}
               label={WATCH_LATER_TITLE}
             />
