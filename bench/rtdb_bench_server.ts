@@ -1,6 +1,7 @@
 // Child process for the database benchmarks: runs the emulator alone, so its
 // memory and CPU are measured apart from the SDK clients. Talks over IPC.
 import { type RtdbEmulator, startRtdbEmulator } from '../server/rtdb/index';
+import { loadRulesFile } from '../server/rtdb/rules/ruleset';
 
 type Command = { type: 'rss' } | { type: 'stop' };
 
@@ -24,12 +25,14 @@ function catalogue(megabytes: number): Record<string, unknown> {
 
 async function main(): Promise<void> {
   const megabytes = Number(process.argv[2] ?? '0');
+  const rulesFile = process.argv[3];
   const emulator: RtdbEmulator = await startRtdbEmulator({
     port: 0,
     host: '127.0.0.1',
     dataFile: null,
     seed: () => (megabytes > 0 ? catalogue(megabytes) : {}),
     defaultNamespace: 'bench-ns',
+    rules: rulesFile ? loadRulesFile(rulesFile) : null,
   });
   process.on('message', async (command: Command) => {
     if (command.type === 'rss') {

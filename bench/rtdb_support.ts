@@ -10,10 +10,11 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBenchServer(catalogueMegabytes = 0): Promise<BenchServer> {
+/** `rulesFile`: security rules the emulator enforces (default: none). */
+export async function startBenchServer(catalogueMegabytes = 0, rulesFile?: string): Promise<BenchServer> {
   const child: ChildProcess = fork(
     join(import.meta.dirname, 'rtdb_bench_server.ts'),
-    [String(catalogueMegabytes)],
+    rulesFile ? [String(catalogueMegabytes), rulesFile] : [String(catalogueMegabytes)],
     {
       execArgv: ['--import', 'tsx'],
     },

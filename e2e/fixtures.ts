@@ -5,6 +5,11 @@ import { startTestBackend, type TestBackend } from '../server/testing/test_backe
 export interface AppFixtures {
   /** The database's initial tree for this test (set with test.use({ seed })). */
   seed: Record<string, unknown>;
+  /**
+   * The shipped security rules are in force and a test fails when they refuse
+   * anything the app asked for; a test that provokes a refusal on purpose sets this.
+   */
+  rulesMayRefuse: boolean;
   backend: TestBackend;
   /** Console lines the page printed, in order. */
   consoleLines: string[];
@@ -14,6 +19,7 @@ export interface AppFixtures {
 
 export const test = base.extend<AppFixtures>({
   seed: [{}, { option: true }],
+  rulesMayRefuse: [false, { option: true }],
   backend: async ({ seed }, use) => {
     const backend = await startTestBackend({ seed });
     await use(backend);
@@ -24,12 +30,16 @@ export const test = base.extend<AppFixtures>({
     page.on('console', (message) => lines.push(message.text()));
     await use(lines);
   },
-  openApp: async ({ page, backend, consoleLines }, use) => {
+  openApp: async ({ page, backend, consoleLines, rulesMayRefuse }, use) => {
     void consoleLines;
     await use(async (path = '/') => {
       await page.goto(new URL(path, backend.url).toString());
       return page;
     });
+    if (!rulesMayRefuse)
+      expect(backend.emulator?.refusals ?? [], 'requests of the app that the database rules refused').toEqual(
+        [],
+      );
   },
 });
 

@@ -12,6 +12,7 @@ import { allFeedRoutes } from './feeds/index';
 import { type FeedReply, type FeedRoute, routeMatches } from './feeds/types';
 import { isLoopbackHost, readBody, readJsonBody, sendJson, sendText } from './http_util';
 import { type RtdbEmulator, startRtdbEmulator } from './rtdb/index';
+import { loadRulesFile, type Ruleset } from './rtdb/rules/ruleset';
 import { serveStatic } from './static_files';
 
 export interface BackendOptions {
@@ -27,6 +28,8 @@ export interface BackendOptions {
   feedRoutes?: FeedRoute[];
   /** False starts no database emulator (for tests of the HTTP stand-ins alone). */
   database?: boolean;
+  /** The database's security rules (default: the shipped database.rules.json); null: none. */
+  rules?: Ruleset | null;
   log?: (line: string) => void;
 }
 
@@ -44,6 +47,9 @@ export interface Backend {
 }
 
 export const DEFAULT_NAMESPACE = 'kavelo-demo';
+
+/** The rules an operator deploys to the hosted database, at the repository root. */
+export const SHIPPED_RULES_FILE = resolve(import.meta.dirname, '..', 'database.rules.json');
 
 async function listen(server: Server, port: number, host: string, setting: string): Promise<number> {
   await new Promise<void>((ok, fail) => {
@@ -109,6 +115,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           seed: options.seed ?? (() => loadDemoDatabase()),
           defaultNamespace: namespace,
           log,
+          rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
         });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

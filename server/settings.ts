@@ -6,6 +6,8 @@ export interface ServerSettings {
   dbPort: number;
   dataFile: string;
   namespace: string;
+  /** The security rules file; null when DB_RULES is "none". */
+  rulesFile: string | null;
 }
 
 function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -23,5 +25,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv, root: string): Server
     dbPort: portSetting(env, 'DB_PORT', 9000),
     dataFile: resolve(root, env.DB_FILE || 'data/database.json'),
     namespace: env.DB_NAMESPACE || DEFAULT_NAMESPACE,
+    rulesFile: env.DB_RULES === 'none' ? null : resolve(root, env.DB_RULES || 'database.rules.json'),
   };
 }

@@ -7,11 +7,14 @@ import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { MAX_BUFFERED_BYTES } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, dataPush, handshake, PONG, reply } from './messages';
-import { type Namespace, WriteError } from './namespace';
+import { type Namespace, WriteError, type WritePlan } from './namespace';
 import { OnDisconnectQueue } from './on_disconnect';
 import { InvalidPathError, type Path, parsePath, pathToString } from './path';
 import { InvalidDataError } from './prepare';
 import { InvalidQueryError, parseWireQuery } from './query';
+import { ANONYMOUS, type Requester } from './rules/access';
+import { requesterFromCredential } from './rules/auth';
+import { AccessGuard, PermissionDeniedError } from './rules/guard';
 
 type Body = Record<string, unknown>;
 
@@ -29,7 +32,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'auth', 'gauth', 'unauth', 'appcheck', 'unappeck', 'echo']);
+const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'appcheck', 'unappeck', 'echo']);
 
 export class ClientConnection implements ListenClient {
   readonly sessionId = randomBytes(9).toString('base64url');
@@ -37,6 +40,8 @@ export class ClientConnection implements ListenClient {
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect = new OnDisconnectQueue();
   private ended = false;
+  /** Who the client is for the security rules: anonymous until it sends a credential. */
+  private requester: Requester = ANONYMOUS;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
   alive = true;
 
@@ -46,6 +51,7 @@ export class ClientConnection implements ListenClient {
     host: string,
     private readonly log: (line: string) => void,
     private readonly onEnd: (connection: ClientConnection) => void,
+    private readonly guard: AccessGuard = new AccessGuard(null),
   ) {
     socket.on('message', (data, isBinary) => {
       try {
@@ -102,7 +108,7 @@ export class ClientConnection implements ListenClient {
 
   /** The queued writes never overlap, so they go out together as one update of the root. */
   private runOnDisconnectWrites(): void {
-    const writes = this.onDisconnect.take();
+    const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
     if (writes.length === 0) return;
     try {
       if (writes.length === 1) this.namespace.apply(this.namespace.planSet(writes[0].path, writes[0].raw));
@@ -112,6 +118,17 @@ export class ClientConnection implements ListenClient {
       }
     } catch (error) {
       this.log(`On-disconnect writes of ${this.sessionId} failed: ${(error as Error).message}`);
+    }
+  }
+
+  /** The rules are asked again when the write runs: the data may have changed since it was queued. */
+  private mayRunOnDisconnect(path: Path, raw: unknown): boolean {
+    try {
+      const now = Date.now();
+      this.guard.checkWrite(this.requester, this.namespace.root, this.namespace.planSet(path, raw, now), now);
+      return true;
+    } catch {
+      return false;
     }
   }
 
@@ -201,9 +218,11 @@ export class ClientConnection implements ListenClient {
       case 'p':
         this.put(body);
         return '{}';
-      case 'm':
-        this.namespace.apply(this.namespace.planMerge(parsePath(body.p), body.d));
+      case 'm': {
+        const now = Date.now();
+        this.applyChecked(this.namespace.planMerge(parsePath(body.p), body.d, now), now);
         return '{}';
+      }
       case 'o':
         this.queueOnDisconnect(body, false);
         return '{}';
@@ -215,8 +234,16 @@ export class ClientConnection implements ListenClient {
         return '{}';
       case 'g': {
         const path = parsePath(body.p);
+        this.guard.checkRead(this.requester, this.namespace.root, path);
         return this.namespace.queryJson(path, parseWireQuery(body.q));
       }
+      case 'auth':
+      case 'gauth':
+        this.requester = requesterFromCredential(body.cred) ?? ANONYMOUS;
+        return '{}';
+      case 'unauth':
+        this.requester = ANONYMOUS;
+        return '{}';
       default:
         if (ACCEPTED_WITHOUT_EFFECT.has(action)) return '{}';
         throw new RequestError('invalid_request', `Unknown action "${action}"`);
@@ -229,6 +256,7 @@ export class ClientConnection implements ListenClient {
     if (tag !== null && !Number.isSafeInteger(tag))
       throw new RequestError('invalid_request', 'The tag must be an integer');
     const query = tag === null ? null : parseWireQuery(body.q);
+    this.guard.checkRead(this.requester, this.namespace.root, path);
     const key = listenKey(path, tag as number | null);
     const previous = this.listens.get(key);
     if (previous) this.namespace.listens.remove(previous);
@@ -261,24 +289,30 @@ export class ClientConnection implements ListenClient {
 
   private put(body: Body): void {
     const path = parsePath(body.p, true);
+    const now = Date.now();
     if ('h' in body) {
       if (typeof body.h !== 'string') throw new RequestError('invalid_request', 'The hash must be a string');
-      this.namespace.apply(this.namespace.planTransaction(path, body.d, body.h));
+      this.applyChecked(this.namespace.planTransaction(path, body.d, body.h, now), now);
     } else {
-      this.namespace.apply(this.namespace.planSet(path, body.d));
+      this.applyChecked(this.namespace.planSet(path, body.d, now), now);
     }
+  }
+
+  private applyChecked(plan: WritePlan, now: number): void {
+    this.guard.checkWrite(this.requester, this.namespace.root, plan, now);
+    this.namespace.apply(plan);
   }
 
   private queueOnDisconnect(body: Body, merge: boolean): void {
     const path = parsePath(body.p, true);
     // Checked now so the client hears of bad data at once; resolved when it runs.
-    if (merge) {
-      this.namespace.planMerge(path, body.d);
-      this.onDisconnect.merge(path, body.d as Record<string, unknown>);
-    } else {
-      this.namespace.planSet(path, body.d);
-      this.onDisconnect.set(path, body.d);
-    }
+    const now = Date.now();
+    const plan = merge
+      ? this.namespace.planMerge(path, body.d, now)
+      : this.namespace.planSet(path, body.d, now);
+    this.guard.checkWrite(this.requester, this.namespace.root, plan, now);
+    if (merge) this.onDisconnect.merge(path, body.d as Record<string, unknown>);
+    else this.onDisconnect.set(path, body.d);
   }
 }
 
@@ -288,6 +322,7 @@ function listenKey(path: Path, tag: number | null): string {
 
 function asRequestError(error: unknown): RequestError | null {
   if (error instanceof RequestError) return error;
+  if (error instanceof PermissionDeniedError) return new RequestError(error.status, error.message);
   if (error instanceof WriteError) return new RequestError(error.status, error.message);
   if (error instanceof InvalidPathError) return new RequestError('invalid_path', error.message);
   if (error instanceof InvalidDataError) return new RequestError('invalid_data', error.message);

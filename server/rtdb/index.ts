@@ -12,6 +12,8 @@ import { loadDataFile, SaveScheduler, writeFileAtomically } from './persistence'
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
 import { handleRestRequest, sendRestError } from './rest';
+import { AccessGuard, type Refusal } from './rules/guard';
+import type { Ruleset } from './rules/ruleset';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
@@ -28,6 +30,8 @@ export interface RtdbEmulatorOptions {
   heartbeatIntervalMs?: number;
   /** How soon after a change the data file is written (default 200 ms). */
   saveDelayMs?: number;
+  /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
+  rules?: Ruleset | null;
 }
 
 export interface RtdbEmulator {
@@ -39,6 +43,8 @@ export interface RtdbEmulator {
   close(): Promise<void>;
   /** Connected SDK clients. */
   readonly connectionCount: number;
+  /** The latest requests the security rules refused. */
+  readonly refusals: readonly Refusal[];
 }
 
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
@@ -74,6 +80,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     }
   }
 
+  const guard = new AccessGuard(options.rules ?? null);
   const connections = new Set<ClientConnection>();
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_SIZE });
   let closing = false;
@@ -107,12 +114,13 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         req.headers.host ?? 'localhost',
         log,
         (ended) => connections.delete(ended),
+        guard,
       );
       connections.add(connection);
     });
   };
 
-  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator() };
+  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator(), guard };
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!requestIsFromLoopback(req)) {
       sendRestError(res, 403, 'This server answers requests to loopback addresses only');
@@ -160,6 +168,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     handleUpgrade,
     get connectionCount() {
       return connections.size;
+    },
+    get refusals() {
+      return guard.refusals;
     },
     flush: async () => {
       await saver?.flush();

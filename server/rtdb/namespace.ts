@@ -151,10 +151,10 @@ export class Namespace {
   }
 
   /** A transaction's write: applied only if the client computed it from the current value. */
-  planTransaction(path: Path, raw: unknown, expectedHash: string): WritePlan {
+  planTransaction(path: Path, raw: unknown, expectedHash: string, now = Date.now()): WritePlan {
     if (hashNode(this.read(path)) !== expectedHash)
       throw new WriteError('datastale', 'The transaction was computed from an outdated value');
-    return this.planSet(path, raw);
+    return this.planSet(path, raw, now);
   }
 
   apply(plan: WritePlan): void {

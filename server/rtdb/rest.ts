@@ -3,16 +3,21 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Database, isValidNamespaceName } from './database';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { WriteError } from './namespace';
+import { WriteError, type WritePlan } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
 import { InvalidPathError, type Path, parseRestPath } from './path';
 import { InvalidDataError } from './prepare';
 import { applyQuery, hasRestQuery, InvalidQueryError, parseRestQuery } from './query';
+import type { Requester } from './rules/access';
+import { restRequester } from './rules/auth';
+import { type AccessGuard, PermissionDeniedError } from './rules/guard';
+import { handleRulesRequest } from './rules/rest_settings';
 
 export interface RestContext {
   database: Database;
   defaultNamespace: string;
   nextPushId: (now: number) => string;
+  guard: AccessGuard;
 }
 
 class RestError extends Error {
@@ -78,6 +83,7 @@ export async function handleRestRequest(
     await handle(req, res, context);
   } catch (error) {
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
+    else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
     else if (error instanceof WriteError) sendRestError(res, 400, error.message);
     else if (
       error instanceof InvalidPathError ||
@@ -104,8 +110,14 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       404,
       'Not found: database paths end in .json, for example /items.json?ns=<namespace>',
     );
-  if (url.pathname.startsWith('/.settings/'))
-    throw new RestError(404, 'This emulator has no security rules: every read and write is allowed');
+  const requester: Requester = restRequester(req.headers.authorization, params);
+  if (url.pathname === '/.settings/rules.json') {
+    const text = method === 'PUT' ? await readBodyText(req) : '';
+    const answer = handleRulesRequest(context.guard, requester, method, text);
+    send(res, answer.status, answer.body);
+    return;
+  }
+  if (url.pathname.startsWith('/.settings/')) throw new RestError(404, `Not found: ${url.pathname}`);
   const path: Path = parseRestPath(url.pathname.slice(0, -'.json'.length));
   const namespaceName = params.get('ns') ?? context.defaultNamespace;
   if (!isValidNamespaceName(namespaceName)) throw new RestError(400, `Invalid namespace "${namespaceName}"`);
@@ -113,6 +125,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   const print = params.get('print');
   if (print !== null && print !== 'pretty' && print !== 'silent')
     throw new RestError(400, 'print must be "pretty" or "silent"');
+  const { guard } = context;
   const answer = (value: unknown, status = 200) => {
     if (print === 'silent') send(res, 204, null);
     else send(res, status, print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value));
@@ -122,6 +135,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
     const query = parseRestQuery(params);
     if (query && params.has('shallow'))
       throw new RestError(400, "Mixing 'shallow' and querying parameters is not supported");
+    guard.checkRead(requester, namespace.root, path);
     const node = namespace.read(path);
     if (query) {
       answer(present(applyQuery(node, query), params, namespace.prioritiesSeen));
@@ -143,9 +157,14 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   if (path[path.length - 1] === '.priority' && method !== 'PUT' && method !== 'DELETE')
     throw new RestError(400, 'Invalid path: ".priority" can only be set or removed');
   const text = method === 'DELETE' ? '' : await readBodyText(req);
+  const now = Date.now();
+  const apply = (plan: WritePlan) => {
+    guard.checkWrite(requester, namespace.root, plan, now);
+    namespace.apply(plan);
+  };
   switch (method) {
     case 'PUT': {
-      namespace.apply(namespace.planSet(path, parseBody(text)));
+      apply(namespace.planSet(path, parseBody(text), now));
       answer(withoutPriorities(namespace.read(path)));
       return;
     }
@@ -153,8 +172,8 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       const body = parseBody(text);
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
-      const plan = namespace.planMerge(path, body);
-      namespace.apply(plan);
+      const plan = namespace.planMerge(path, body, now);
+      apply(plan);
       const written = Object.create(null) as Record<string, unknown>;
       for (const write of plan.writes)
         written[write.path.slice(path.length).join('/')] = withoutPriorities(write.value);
@@ -163,13 +182,13 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
     }
     case 'POST': {
       const value = parseBody(text);
-      const key = context.nextPushId(Date.now());
-      namespace.apply(namespace.planSet([...path, key], value));
+      const key = context.nextPushId(now);
+      apply(namespace.planSet([...path, key], value, now));
       answer({ name: key });
       return;
     }
     case 'DELETE':
-      namespace.apply(namespace.planSet(path, null));
+      apply(namespace.planSet(path, null, now));
       answer(null);
       return;
   }

@@ -1,9 +1,16 @@
-// Starts the local backend on free ports for one test, with its database in memory.
+// Starts the local backend on free ports for one test, with its database in memory
+// and the shipped security rules in force. The harness itself is the operator: its
+// REST calls carry the admin credential, so seeding and checks pass every rule.
 import { type Backend, startBackend } from '../backend';
 import type { FeedRoute } from '../feeds/types';
+import { OWNER_CREDENTIAL } from '../rtdb/rules/auth';
+import type { Ruleset } from '../rtdb/rules/ruleset';
+
+/** The header that makes a REST request the operator's, which no rule refuses. */
+export const ADMIN_HEADERS = { Authorization: `Bearer ${OWNER_CREDENTIAL}` };
 
 export interface TestBackend extends Backend {
-  /** REST access to the emulator's default namespace, as an operator would use it. */
+  /** REST access to the emulator's default namespace as the operator (bypassing the rules). */
   db: {
     put(path: string, value: unknown): Promise<void>;
     patch(path: string, value: Record<string, unknown>): Promise<void>;
@@ -20,6 +27,8 @@ export interface TestBackendOptions {
   demo?: boolean;
   database?: boolean;
   feedRoutes?: FeedRoute[];
+  /** Security rules (default: the shipped database.rules.json); null turns them off. */
+  rules?: Ruleset | null;
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
@@ -30,12 +39,14 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     dataFile: null,
     database: options.database,
     feedRoutes: options.feedRoutes,
+    rules: options.rules,
     ...(options.demo ? {} : { seed: () => structuredClone(seed) }),
   });
   const rest = async (method: string, path: string, value?: unknown): Promise<unknown> => {
     const clean = path.replace(/^\/+|\/+$/g, '');
     const response = await fetch(`${backend.dbUrl}/${clean}.json?ns=${backend.namespace}`, {
       method,
+      headers: ADMIN_HEADERS,
       body: value === undefined ? undefined : JSON.stringify(value),
     });
     const text = await response.text();

@@ -47,7 +47,7 @@ describe('database port on the emulator', () => {
   it('reads once and reports a missing node as not existing', async () => {
     const present = await db.get(db.child(db.ref('categories'), 'entertainment/a'));
     expect(present).toEqual({ exists: true, value: { name: 'أفلام', order: 2 } });
-    expect(await db.get(db.ref('nothing/here'))).toEqual({ exists: false, value: null });
+    expect(await db.get(db.ref('categories/nothing/here'))).toEqual({ exists: false, value: null });
   });
 
   it('delivers the current value, then the whole subtree after a change below', async () => {
@@ -63,10 +63,15 @@ describe('database port on the emulator', () => {
     const reports = db.ref('reports');
     const first = db.push(reports);
     const second = db.push(reports);
-    await db.set(first, { text: 'أ', timestamp: db.serverTimestamp() });
-    await db.set(second, { text: 'ب', timestamp: db.serverTimestamp() });
+    const report = (details: string) => ({
+      page: 'عام',
+      issue_details: details,
+      timestamp: db.serverTimestamp(),
+    });
+    await db.set(first, report('أ'));
+    await db.set(second, report('ب'));
     expect(first.key! < second.key!).toBe(true);
-    const stored = (await backend.db.get('reports')) as Record<string, { text: string; timestamp: number }>;
+    const stored = (await backend.db.get('reports')) as Record<string, { timestamp: number }>;
     expect(Object.keys(stored).sort()).toEqual([first.key, second.key]);
     expect(typeof stored[first.key!].timestamp).toBe('number');
   });
