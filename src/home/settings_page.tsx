@@ -117,6 +117,7 @@ export function SettingsPage(_props: TabPageProps) {
             aria-invalid={validation !== null}
             aria-describedby={validation !== null ? 'settings-field-error' : undefined}
             enterKeyHint="done"
+            maxLength={200}
             data-focus-key="settings-request-field"
             onChange={(event) => {
               setName(event.target.value);
