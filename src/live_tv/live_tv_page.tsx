@@ -147,7 +147,13 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
   const status = !categoriesValue.loaded ? 'loading' : categories === null ? 'empty' : 'ready';
   return (
     <PullToRefresh onRefresh={_refreshData} scrollerRef={scroller}>
-      <StatusView ref={scroller} status={status} emptyText="لا توجد أقسام" spinnerClassName="live-tv-spinner">
+      <StatusView
+        ref={scroller}
+        status={status}
+        emptyText="لا توجد أقسام"
+        onRetry={() => void _refreshData()}
+        spinnerClassName="live-tv-spinner"
+      >
         <LazyList
           className="category-list"
           itemCount={rows.length}

@@ -107,6 +107,7 @@ export function NewsListView() {
         ref={scroller}
         status={listStatus(news.loaded, items.length)}
         emptyText="لا توجد أخبار حالياً"
+        onRetry={_handleRefresh}
         className="news-empty"
         spinnerClassName="live-tv-spinner"
       >
