@@ -179,7 +179,11 @@ function LiveTvTabBar({ selected, onSelect }: { selected: number; onSelect: (ind
           type="button"
           role="tab"
           aria-selected={selected === index}
-          className={selected === index ? 'live-tv-tab live-tv-tab-selected' : 'live-tv-tab'}
+          className={
+            selected === index
+              ? 'live-tv-tab live-tv-tab-selected kv-ring-inside'
+              : 'live-tv-tab kv-ring-inside'
+          }
           onClick={() => onSelect(index)}
           data-focus-key={`live-tv-tab-${index}`}
         >
