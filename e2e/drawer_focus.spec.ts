@@ -1,10 +1,9 @@
 // The focus can be seen on every control of the drawer, its exit question, the settings
 // tab and the watch-later page, in both themes.
 
-import type { Page } from '@playwright/test';
 import { openPastSplash } from './app_helpers';
 import { expect, test } from './fixtures';
-import { expectFocusVisible, storeTheme, THEMES, walkFocusStops } from './focus_visibility';
+import { expectFocusVisible, storeTheme, THEMES } from './focus_visibility';
 import { openDrawer, openSettingsTab } from './home_support';
 
 test.use({
@@ -19,30 +18,6 @@ const SAVED = [
   { name: 'الحلقة 01', link: 'https://alooytv.example/episode/bab-al-bahr-1', poster: '', type: 'alooy' },
   { id: '710101', name: 'الحلقة 02', poster: '', type: 'ramadan' },
 ];
-
-/**
- * The home screen's bars and the title bar's buttons are the app frame's own controls,
- * judged by the frame's walk; every other stop on these screens is judged here.
- */
-const FRAME_STOPS = [
-  'القائمة',
-  'الأفلام',
-  'المسلسلات',
-  'البث المباشر',
-  'المباريات',
-  'الإعدادات',
-  'رجوع',
-  'تحديث',
-];
-
-async function expectOwnStopsVisible(page: Page, screen: string) {
-  const stops = await walkFocusStops(page, { screen });
-  const weak = stops.filter(
-    (stop) => !FRAME_STOPS.includes(stop.name) && stop.changedPixels < stop.requiredPixels,
-  );
-  expect(weak, `${screen}: stops whose focus is not visible enough`).toEqual([]);
-  return stops;
-}
 
 for (const theme of THEMES) {
   test.describe(`${theme} theme`, () => {
@@ -64,7 +39,7 @@ for (const theme of THEMES) {
       await openPastSplash(page, openApp);
       await openSettingsTab(page);
       await page.getByPlaceholder('مثال: قيامة عثمان الموسم الخامس').focus();
-      const stops = await expectOwnStopsVisible(page, `settings tab, ${theme}`);
+      const stops = await expectFocusVisible(page, { screen: `settings tab, ${theme}` });
       expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining(['اسم العمل', 'إرسال الطلب للأدمن']));
     });
 
@@ -77,7 +52,7 @@ for (const theme of THEMES) {
       await openDrawer(page);
       await page.getByRole('button', { name: 'قائمة المشاهدة لاحقاً' }).click();
       await expect(page.locator('.episode-card-slot')).toHaveCount(2);
-      const stops = await expectOwnStopsVisible(page, `watch-later page, ${theme}`);
+      const stops = await expectFocusVisible(page, { screen: `watch-later page, ${theme}` });
       expect(stops.map((s) => s.name)).toEqual(expect.arrayContaining(['الحلقة 01', 'الحلقة 02']));
     });
   });

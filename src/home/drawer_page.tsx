@@ -54,7 +54,7 @@ function _buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: Dr
   return (
     <FocusItemWrapper
       key={id}
-      className="drawer-item-slot"
+      className="drawer-item-slot kv-own-ring"
       focusKey={`drawer-${id}`}
       label={label}
       autoFocus={autoFocus}

@@ -7,10 +7,15 @@ export function ExitConfirmationDialog({ onCancel, onExit }: { onCancel: () => v
       <h2 className="exit-dialog-title">خروج</h2>
       <p className="exit-dialog-text">هل تود الخروج من التطبيق؟</p>
       <div className="exit-dialog-actions">
-        <button type="button" className="exit-dialog-action is-cancel" data-autofocus="" onClick={onCancel}>
+        <button
+          type="button"
+          className="exit-dialog-action is-cancel kv-own-ring"
+          data-autofocus=""
+          onClick={onCancel}
+        >
           إلغاء
         </button>
-        <button type="button" className="exit-dialog-action is-exit" onClick={onExit}>
+        <button type="button" className="exit-dialog-action is-exit kv-own-ring" onClick={onExit}>
           خروج نهائي
         </button>
       </div>
