@@ -29,6 +29,13 @@ export interface AppConfig {
   /** The movie video host sent as referer to the player. */
   movieVideoHostUrl: string;
   firebase: FirebaseOptions;
+  /** The web-push (VAPID) public key of the Firebase project's Cloud Messaging. */
+  firebaseVapidKey: string;
+  /**
+   * Where the browser platform sends its messaging token to join a topic (a web client cannot
+   * join one itself); empty: the token is made, no topic is joined.
+   */
+  pushTopicSubscribeUrl: string;
   /** Realtime-database emulator for the local platform; empty host/port = the page's own. */
   databaseEmulatorHost: string;
   databaseEmulatorPort: string;
@@ -61,6 +68,8 @@ export function readConfig(env: Env): AppConfig {
       databaseURL: read(env, 'VITE_FIREBASE_DATABASE_URL', 'https://kavelo-demo.firebaseio.com'),
       storageBucket: read(env, 'VITE_FIREBASE_STORAGE_BUCKET', 'kavelo-demo.appspot.com'),
     },
+    firebaseVapidKey: read(env, 'VITE_FIREBASE_VAPID_KEY', ''),
+    pushTopicSubscribeUrl: read(env, 'VITE_PUSH_TOPIC_SUBSCRIBE_URL', ''),
     databaseEmulatorHost: read(env, 'VITE_DB_EMULATOR_HOST', ''),
     databaseEmulatorPort: read(env, 'VITE_DB_EMULATOR_PORT', ''),
     appVersion: read(env, 'VITE_APP_VERSION', '1.0.0'),

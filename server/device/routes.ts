@@ -1,7 +1,20 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { resolveEnvironmentProxy } from '../../src/platform/proxy_lookup';
 import { readJsonBody, sendJson, sendText } from '../http_util';
 import { renderPlayerPage } from './player_page';
 import { type DeviceSimulator, parseNetworkState } from './simulator';
+
+/** Server-sent events: one `push` event per message sent to the topic while the app listens. */
+function streamPushes(device: DeviceSimulator, req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-store',
+    Connection: 'keep-alive',
+  });
+  res.write(': connected\n\n');
+  const stop = device.onPush((push) => res.write(`event: push\ndata: ${JSON.stringify(push)}\n\n`));
+  req.on('close', stop);
+}
 
 /** Handles /__device/…; returns false for other paths. */
 export async function handleDeviceRequest(
@@ -51,6 +64,12 @@ export async function handleDeviceRequest(
       case 'GET /__device/network':
         sendJson(res, 200, device.network);
         return true;
+      case 'GET /__device/network/proxy': {
+        const url = new URL(req.url ?? '', 'http://device').searchParams.get('url') ?? '';
+        if (!/^https?:\/\//.test(url)) throw new Error('Expected ?url=<http(s) address>');
+        sendJson(res, 200, { proxy: resolveEnvironmentProxy(url, device.network) });
+        return true;
+      }
       case 'PUT /__device/network':
         device.network = parseNetworkState(await readJsonBody(req));
         sendJson(res, 200, device.network);
@@ -68,9 +87,24 @@ export async function handleDeviceRequest(
       case 'GET /__device/push':
         sendJson(res, 200, device.pushMessages);
         return true;
-      case 'POST /__device/push':
-        device.pushMessages.push({ topic: 'all', ...((await readJsonBody(req)) as object) });
-        sendJson(res, 200, { sent: true });
+      case 'POST /__device/push': {
+        const push = device.sendPush(await readJsonBody(req));
+        sendJson(res, 200, { sent: true, messageId: push.messageId });
+        return true;
+      }
+      case 'GET /__device/push/stream':
+        streamPushes(device, req, res);
+        return true;
+      case 'GET /__device/notifications':
+        sendJson(res, 200, device.notifications);
+        return true;
+      case 'POST /__device/notifications':
+        device.recordNotification(await readJsonBody(req));
+        sendJson(res, 200, { recorded: true });
+        return true;
+      case 'DELETE /__device/notifications':
+        device.notifications = [];
+        sendJson(res, 200, []);
         return true;
       case 'DELETE /__device':
         device.reset();

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { main } from './main';
 
@@ -18,6 +18,9 @@ describe('process start', () => {
     const calls: string[] = [];
     platform.messaging = {
       ...platform.messaging,
+      requestPermission: async () => {
+        calls.push('permission');
+      },
       setBackgroundHandler: () => calls.push('background handler'),
       subscribeToTopic: async (topic) => {
         calls.push(`topic ${topic}`);
@@ -32,35 +35,51 @@ describe('process start', () => {
     await act(async () => {
       await main(window, platform);
     });
-    expect(calls).toEqual(['background handler', 'channel high_importance_channel', 'topic all']);
+    // The screens' own permission requests and repeat subscription come only after start-up's steps.
+    expect(calls.slice(0, 4)).toEqual([
+      'background handler',
+      'channel high_importance_channel',
+      'topic all',
+      'permission',
+    ]);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 
   it('skips messaging when the backend client could not be initialised, and still starts the UI', async () => {
     const { platform } = createFakePlatform();
     platform.database = null;
-    const subscribe = vi.fn(async () => {});
-    platform.messaging = { ...platform.messaging, subscribeToTopic: subscribe };
+    const calls: string[] = [];
+    platform.messaging = {
+      ...platform.messaging,
+      requestPermission: async () => void calls.push('permission'),
+      subscribeToTopic: async () => void calls.push('topic'),
+    };
     await act(async () => {
       await main(window, platform);
     });
-    expect(subscribe).not.toHaveBeenCalled();
+    // Only the splash screen's own subscription, after its permission request.
+    expect(calls).toEqual(['permission', 'permission', 'topic']);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 
   it('logs the first messaging failure with the backend prefix, skips the rest, and still starts the UI', async () => {
     const { platform } = createFakePlatform();
-    const subscribe = vi.fn(async () => {});
+    const calls: string[] = [];
     platform.notifications = {
       ...platform.notifications,
       createChannel: async () => Promise.reject(new Error('no channel support')),
     };
-    platform.messaging = { ...platform.messaging, subscribeToTopic: subscribe };
+    platform.messaging = {
+      ...platform.messaging,
+      requestPermission: async () => void calls.push('permission'),
+      subscribeToTopic: async () => void calls.push('topic'),
+    };
     await act(async () => {
       await main(window, platform);
     });
     expect(platform.log.entries()).toEqual(['Firebase Error: no channel support']);
-    expect(subscribe).not.toHaveBeenCalled();
+    expect(calls.indexOf('topic')).toBeGreaterThan(calls.indexOf('permission'));
+    expect(calls.filter((call) => call === 'topic')).toHaveLength(1);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 });

@@ -1,16 +1,26 @@
 // The messaging part of the process start, in its fixed order. The first failure ends
 // the block (the caller logs it); the app then starts without messaging.
+import { initializeFirebaseApp } from '../platform/firebase_database';
 import type { PushMessage } from '../platform/messaging';
 import type { Platform } from '../platform/platform';
+import { NOTIFICATION_CHANNEL, showCustomNotification } from './notifications';
 
-export const NOTIFICATION_CHANNEL = {
-  id: 'high_importance_channel',
-  name: 'High Importance Notifications',
-  description: 'This channel is used for important notifications.',
-};
+export { NOTIFICATION_CHANNEL };
 
-/** Runs outside the UI when a push message arrives in the background. */
-export async function _firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
+type BackgroundPorts = Pick<Platform, 'config' | 'http' | 'log' | 'notifications'>;
+
+/**
+ * Runs outside the UI when a push message arrives in the background. The system already shows a
+ * message that carries a notification part, so only data-only messages are drawn here.
+ */
+export async function _firebaseMessagingBackgroundHandler(
+  ports: BackgroundPorts,
+  message: PushMessage,
+): Promise<void> {
+  initializeFirebaseApp(ports.config.firebase);
+  if (message.notification) return;
+  await showCustomNotification(ports, message);
+}
 
 /** Foreground presentation of push messages: alert, badge and sound on. Web push has no such switch. */
 async function setForegroundPresentationOptions(_options: {
@@ -20,7 +30,9 @@ async function setForegroundPresentationOptions(_options: {
 }): Promise<void> {}
 
 export async function startMessaging(platform: Platform): Promise<void> {
-  platform.messaging.setBackgroundHandler(_firebaseMessagingBackgroundHandler);
+  platform.messaging.setBackgroundHandler((message) =>
+    _firebaseMessagingBackgroundHandler(platform, message),
+  );
   await platform.notifications.createChannel(NOTIFICATION_CHANNEL);
   await setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await platform.messaging.subscribeToTopic('all');

@@ -1,8 +1,10 @@
 // The app-wide jobs the root launches once per process, in this order, none waited for.
-// Each one is filled in by its own feature; until then it does nothing.
 import type { Platform } from '../platform/platform';
 import type { NavigatorKey } from '../toolkit';
+import { _setupNotifications as setupNotifications } from './notifications';
 import { TelegramDialogManager } from './telegram_dialog';
+import { UserPresenceService } from './user_presence_service';
+import { _startVpnCheck as startVpnCheck } from './vpn_guard';
 
 /** State held by the root for the whole process (`_MyAppState`). */
 export interface RootState {
@@ -23,13 +25,22 @@ export interface RootJobContext {
 }
 
 /** One VPN check at once, then one every 5 seconds for the life of the process. */
-export function _startVpnCheck(_ctx: RootJobContext): void {}
+export function _startVpnCheck(ctx: RootJobContext): void {
+  startVpnCheck(ctx);
+}
 
 /** Permission request, local-notification initialisation, foreground message listener. */
-export function _setupNotifications(_ctx: RootJobContext): void {}
+export function _setupNotifications(ctx: RootJobContext): void {
+  // A failing step ends the setup; nothing is shown to the user.
+  void setupNotifications(ctx.platform).catch(() => {});
+}
 
-/** Marks this installation online while connected. */
-export function startUserPresence(_ctx: RootJobContext): void {}
+/** Records this installation once and marks it online while connected. */
+export function startUserPresence(ctx: RootJobContext): void {
+  const db = ctx.platform.database;
+  if (!db) return;
+  void new UserPresenceService(db, db.ref(), ctx.platform).initialize();
+}
 
 export const TELEGRAM_CHECK_DELAY_MS = 7000;
 

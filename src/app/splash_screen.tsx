@@ -1,6 +1,6 @@
 // The first screen: waits 4 seconds, reads the remote status record once and replaces
 // itself by the maintenance screen, the forced-update screen or the home screen.
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { HomeScreen } from '../home/home_screen';
 import { CONNECTED_PATH, type DbRef } from '../platform/database';
 import type { Platform } from '../platform/platform';
@@ -9,6 +9,10 @@ import { type EntryHandle, useRoute } from '../toolkit';
 import { decideGate, type GateDecision } from './app_status';
 import { ForceUpdateScreen } from './force_update_screen';
 import { MaintenanceScreen } from './maintenance_screen';
+import { _setupNotificationsInSplash as setupNotificationsInSplash } from './notifications';
+import { SplashPosterWall } from './splash_poster_wall';
+import { posterAddresses } from './splash_posters';
+import { recordVisitor } from './visitor_stats';
 import './splash_screen.css';
 
 export const SPLASH_WAIT_MS = 4000;
@@ -68,19 +72,36 @@ export interface SplashContext {
   /** Replaces the splash screen by `target` (if the splash is still shown). */
   navigateTo: (target: ReactNode) => void;
   wait?: (ms: number) => Promise<void>;
+  /** Redraws the screen after its state changed (the poster list arrived). */
+  redraw?: () => void;
 }
 
-/** Poster wall of the splash screen (filled in with the splash presentation). */
-export function _fetchSplashPosters(_ctx: SplashContext): Promise<void> {
-  return Promise.resolve();
+export const POSTERS_FETCH_ERROR = '❌ Posters Fetch Error: ';
+
+/** Reads the poster list once; the wall appears whenever it arrives. */
+export async function _fetchSplashPosters(ctx: SplashContext): Promise<void> {
+  try {
+    const db = ctx.platform.database;
+    const ref = ctx.state.splashPostersRef;
+    if (!db || !ref) throw new Error('No database client');
+    const snapshot = await db.get(ref);
+    if (!snapshot.exists) return;
+    ctx.state.posters = posterAddresses(snapshot.value);
+    ctx.state.postersAvailable = ctx.state.posters.length > 0;
+    ctx.redraw?.();
+  } catch (error) {
+    ctx.platform.log.error(POSTERS_FETCH_ERROR, error);
+  }
 }
-/** Daily visitor counter (filled in with the visitor statistics). */
-export function _recordVisitor(_ctx: SplashContext): Promise<void> {
-  return Promise.resolve();
+
+/** Counts this start in today's visitor figure. */
+export async function _recordVisitor(ctx: SplashContext): Promise<void> {
+  recordVisitor(ctx.platform.database, ctx.state.rootRef);
 }
-/** Notification permission request from the splash (filled in with notifications). */
-export function _setupNotificationsInSplash(_ctx: SplashContext): Promise<void> {
-  return Promise.resolve();
+
+/** Asks for the notification permission and subscribes to the topic "all"; failures are silent. */
+export function _setupNotificationsInSplash(ctx: SplashContext): Promise<void> {
+  return setupNotificationsInSplash(ctx.platform);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -162,6 +183,8 @@ export function SplashScreen() {
   const state = useRef<_SplashScreenState | null>(null);
   if (state.current === null) state.current = createSplashState(platform);
   const started = useRef(false);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = state.current;
 
   useEffect(() => {
     if (!state.current) return;
@@ -175,11 +198,15 @@ export function SplashScreen() {
       platform,
       state: state.current,
       navigateTo: (target) => _navigateTo(route, target),
+      redraw: () => {
+        if (route.isOpen) redraw();
+      },
     });
   }, [platform, route]);
 
   return (
     <div className="splash" data-testid="splash-screen">
+      {shown.postersAvailable && <SplashPosterWall posters={shown.posters} />}
       <div className="splash-veil" />
       <div className="splash-center">
         <img className="splash-logo" src={APP_LOGO_SPLASH} alt="Kavelo TV" width={160} height={160} />

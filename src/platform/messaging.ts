@@ -1,14 +1,24 @@
-// Push messaging and local notifications (interfaces; implementations arrive with notifications).
+// Push messaging and local notifications.
 
 export interface PushMessage {
+  /** Stable per message; each message also stays its own object while it is handled. */
+  messageId?: string;
   notification?: { title?: string; body?: string; androidImageUrl?: string };
   data: Record<string, string>;
 }
 
+export interface PermissionOptions {
+  alert: boolean;
+  badge: boolean;
+  sound: boolean;
+}
+
 export interface Messaging {
-  requestPermission(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  requestPermission(options: PermissionOptions): Promise<void>;
   subscribeToTopic(topic: string): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
   onForegroundMessage(listener: (message: PushMessage) => void): () => void;
+  /** Messages that arrive while the app is in the background or not running. */
   setBackgroundHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
@@ -16,6 +26,18 @@ export interface NotificationChannel {
   id: string;
   name: string;
   description: string;
+  importance: 'max';
+  showBadge: boolean;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  audioUsage: 'notification';
+}
+
+/** A loaded picture: its bytes and their media type. */
+export interface NotificationPicture {
+  bytes: Uint8Array;
+  contentType: string;
 }
 
 export interface LocalNotification {
@@ -24,8 +46,10 @@ export interface LocalNotification {
   body: string;
   channel: NotificationChannel;
   smallIcon: string;
-  /** Bytes of the big picture, when one was loaded. */
-  bigPicture?: Uint8Array;
+  importance: 'max';
+  priority: 'high';
+  /** With a picture: the big-picture style (the picture also as the large icon). */
+  bigPicture?: NotificationPicture;
 }
 
 export interface LocalNotifications {

@@ -18,21 +18,3 @@ export interface ProxyEnvironment {
   httpsProxy?: string;
   noProxy?: string;
 }
-
-/** Resolves a proxy the way environment-based resolvers do: HTTPS_PROXY unless NO_PROXY lists the host. */
-export function resolveEnvironmentProxy(url: string, env: ProxyEnvironment): string {
-  const proxy = (env.httpsProxy ?? '').trim();
-  if (proxy === '') return 'DIRECT';
-  const host = new URL(url).hostname.toLowerCase();
-  const exceptions = (env.noProxy ?? '')
-    .split(',')
-    .map((entry) => entry.trim().toLowerCase())
-    .filter((entry) => entry !== '');
-  for (const entry of exceptions) {
-    if (entry === '*') return 'DIRECT';
-    const bare = entry.replace(/^\*?\./, '');
-    if (host === bare || host.endsWith(`.${bare}`)) return 'DIRECT';
-  }
-  const hostPort = proxy.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
-  return `PROXY ${hostPort}`;
-}

@@ -4,6 +4,7 @@ import type { AppExit } from './app_exit';
 import { BROWSER_FORBIDDEN_HEADERS, createFetchHttp } from './browser/fetch_http';
 import { createIndexedDbCopyStore } from './browser/indexed_db_copy_store';
 import { createLocalStoragePreferences } from './browser/local_storage_preferences';
+import { createWebPush } from './browser/web_push';
 import {
   browserNetworkInfo,
   createBuildVersionInfo,
@@ -51,7 +52,7 @@ declare global {
   }
 }
 
-/** Messaging and notifications are wired with their own feature; until then they do nothing. */
+/** Messaging and notifications that do nothing (unit tests that do not look at them). */
 export const inertMessaging: Messaging = {
   requestPermission: async () => {},
   subscribeToTopic: async () => {},
@@ -90,6 +91,26 @@ export function withAbsoluteOutsideAddresses(config: AppConfig, origin: string):
   return config.downloadPageUrl === '' ? { ...config, downloadPageUrl: origin } : config;
 }
 
+/** Web push on the backend client; without a client (its start failed) messaging does nothing. */
+function browserPush(
+  config: AppConfig,
+  win: Window,
+  log: DebugLog,
+): Pick<Platform, 'messaging' | 'notifications'> {
+  try {
+    const app = initializeFirebaseApp(config.firebase);
+    return createWebPush({
+      app,
+      vapidKey: config.firebaseVapidKey,
+      topicSubscribeUrl: config.pushTopicSubscribeUrl,
+      win,
+      log,
+    });
+  } catch {
+    return { messaging: inertMessaging, notifications: inertNotifications };
+  }
+}
+
 export function createPlatform(config: AppConfig, win: Window): Platform {
   const log = createDebugLog((line) => console.debug(line));
   win.__kaveloDebugLog = log.entries();
@@ -112,6 +133,7 @@ export function createPlatform(config: AppConfig, win: Window): Platform {
   }
   return {
     ...common,
+    ...browserPush(config, win, log),
     http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
     urlLauncher: createWindowUrlLauncher(win),
     intentLauncher: createWindowIntentLauncher(win),

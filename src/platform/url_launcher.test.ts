@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { resolveEnvironmentProxy } from './network_info';
+import { resolveEnvironmentProxy } from './proxy_lookup';
 import { isOpenableUrl } from './url_launcher';
 
 describe('addresses the URL launcher may open', () => {
@@ -26,7 +26,11 @@ describe('environment proxy lookup', () => {
     [{}, 'DIRECT'],
     [{ httpsProxy: 'http://proxy.local:3128' }, 'PROXY proxy.local:3128'],
     [{ httpsProxy: 'proxy.local:8080/' }, 'PROXY proxy.local:8080'],
-    [{ httpsProxy: 'http://p:1', noProxy: 'google.com' }, 'DIRECT'],
+    // A bare entry covers that exact host only; a leading dot or "*." covers its subdomains.
+    [{ httpsProxy: 'http://p:1', noProxy: 'google.com' }, 'PROXY p:1'],
+    [{ httpsProxy: 'http://p:1', noProxy: 'www.google.com' }, 'DIRECT'],
+    [{ httpsProxy: 'http://p:1', noProxy: '*.google.com' }, 'DIRECT'],
+    [{ httpsProxy: 'http://p:1', noProxy: 'www.google.com:8443' }, 'PROXY p:1'],
     [{ httpsProxy: 'http://p:1', noProxy: '.google.com' }, 'DIRECT'],
     [{ httpsProxy: 'http://p:1', noProxy: '*' }, 'DIRECT'],
     [{ httpsProxy: 'http://p:1', noProxy: 'example.com, other.org' }, 'PROXY p:1'],

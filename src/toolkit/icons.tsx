@@ -30,11 +30,13 @@ export type IconName =
   | 'play'
   | 'search'
   | 'searchOff'
-  | 'telegram'
   | 'group'
   | 'globe'
   | 'bug'
-  | 'movieClapper';
+  | 'movieClapper'
+  | 'shield'
+  | 'telegram'
+  | 'paperPlane';
 
 function gear(cx: number, cy: number, r: number, teeth: number): string {
   // A cog outline: alternating outer and inner radius.
@@ -104,11 +106,6 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
-  // The paper plane in its round badge, cut out of the filled disc.
-  telegram: {
-    filled:
-      'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 6.8-1.6 7.7c-.1.6-.5.7-1 .4l-2.6-1.9-1.3 1.2c-.1.1-.3.3-.6.3l.2-2.7 4.9-4.4c.2-.2 0-.3-.3-.1l-6 3.8-2.6-.8c-.6-.2-.6-.6.1-.8l10.1-3.9c.5-.2.9.1.7.9z',
-  },
   group: {
     outline: `${circle(9, 8, 3)}M3.5 19.5v-1a5.5 5.5 0 0 1 11 0v1M15.5 5.3a3 3 0 0 1 0 5.4M17.5 14a5 5 0 0 1 3 4.5v1`,
   },
@@ -127,6 +124,15 @@ const SHAPES: Record<IconName, IconShape> = {
   play: { filled: 'M8 5v14l11-7z' },
   search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21` },
   searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21M3 3l18 18` },
+  shield: {
+    filled:
+      'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',
+  },
+  telegram: {
+    filled:
+      'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm4.6 6.8-1.6 7.6c-.1.5-.4.7-.9.4l-2.5-1.8-1.2 1.1c-.1.1-.3.3-.6.3l.2-2.6 4.7-4.3c.2-.2 0-.3-.3-.1L8.6 13l-2.5-.8c-.5-.2-.5-.5.1-.8l9.8-3.8c.5-.1.8.1.6 1.2z',
+  },
+  paperPlane: { filled: 'M2.5 11.2 21 3.5l-4.3 17-6.1-4.3-3 2.6v-4.2L17.4 6.9 6.4 13.6z' },
   star: { filled: 'M12 2.8l2.8 5.8 6.3.9-4.6 4.4 1.1 6.3L12 17.2l-5.6 3 1.1-6.3-4.6-4.4 6.3-.9z' },
 };
 

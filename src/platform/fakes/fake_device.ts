@@ -1,13 +1,9 @@
 import type { AppExit } from '../app_exit';
 import { ActivityNotFoundError, type AndroidIntent, type IntentLauncher } from '../intent_launcher';
-import {
-  type NetworkInfo,
-  type NetworkInterface,
-  type ProxyEnvironment,
-  resolveEnvironmentProxy,
-} from '../network_info';
+import type { NetworkInfo, NetworkInterface, ProxyEnvironment } from '../network_info';
 import type { DeviceOrientation, Orientation } from '../orientation';
 import type { PackageInfo } from '../package_info';
+import { resolveEnvironmentProxy } from '../proxy_lookup';
 import { isOpenableUrl, type UrlLauncher } from '../url_launcher';
 
 export type DeviceEvent =

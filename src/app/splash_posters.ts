@@ -1,0 +1,27 @@
+// The splash screen's poster wall: the poster list from the database and the columns built from it.
+
+/** The stored value turned into poster addresses: list gaps skipped, map values in delivered order. */
+export function posterAddresses(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((entry) => entry !== null && entry !== undefined).map(textOf);
+  if (typeof value === 'object' && value !== null) return Object.values(value).map(textOf);
+  return [];
+}
+
+function textOf(entry: unknown): string {
+  return typeof entry === 'string' ? entry : JSON.stringify(entry);
+}
+
+export const POSTERS_PER_COLUMN = 40;
+
+/** The three columns, start side first, each with its sweep time in seconds. */
+export const SPLASH_COLUMNS = [
+  { column: 0, sweepSeconds: 120 },
+  { column: 1, sweepSeconds: 150 },
+  { column: 2, sweepSeconds: 130 },
+] as const;
+
+/** Entry i of column c is poster (i + c) mod n: neighbouring columns start one poster apart. */
+export function columnPosters(posters: readonly string[], column: number): string[] {
+  if (posters.length === 0) return [];
+  return Array.from({ length: POSTERS_PER_COLUMN }, (_, i) => posters[(i + column) % posters.length]);
+}
