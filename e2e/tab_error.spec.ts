@@ -27,7 +27,7 @@ test('a tab that throws shows the message in that tab; the bar and the other tab
   await expect(page.getByTestId('tab-page-0')).toBeVisible();
   await expect(page.locator('.home-tab-slot[data-tab-index="0"]').getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'الإعدادات' }).click();
-  await expect(page.getByTestId('tab-page-4')).toBeVisible();
+  await expect(page.getByTestId('settings-page')).toBeVisible();
   await page.getByRole('button', { name: 'البث المباشر' }).click();
   await expect(liveTab.getByRole('alert')).toBeVisible();
 });
