@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { loadDemoDatabase } from './demo/seed';
+import { restoreDeviceHeaders } from './device/device_headers';
 import { handleDeviceRequest } from './device/routes';
 import { DeviceSimulator } from './device/simulator';
 import { BROKEN_BODY, FaultTable } from './feeds/faults';
@@ -156,7 +157,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         return;
       }
       const body = await readBody(req);
-      const reply = await route.handle({ method, url, headers: req.headers, body });
+      const headers = restoreDeviceHeaders(req.headers);
+      const reply = await route.handle({ method, url, headers, body });
       await sendFeedReply(res, reply);
       return;
     }
