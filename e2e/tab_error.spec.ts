@@ -24,7 +24,7 @@ test('a tab that throws shows the message in that tab; the bar and the other tab
 
   // The bar still switches tabs, and the other pages draw as usual.
   await page.getByRole('button', { name: 'الأفلام' }).click();
-  await expect(page.getByTestId('tab-page-0')).toBeVisible();
+  await expect(page.locator('.home-tab-slot[data-tab-index="0"]')).toHaveClass(/is-active/);
   await expect(page.locator('.home-tab-slot[data-tab-index="0"]').getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'الإعدادات' }).click();
   await expect(page.getByTestId('settings-page')).toBeVisible();
