@@ -9,6 +9,7 @@ import { ensureBuilt } from '../scripts/build_app';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend } from '../server/testing/test_backend';
+import { openBareFocusPage } from './bare_page';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const COUNTS = (process.env.BENCH_COUNTS ?? '200,2000').split(',').map(Number);
@@ -283,23 +284,12 @@ async function measureReference(gapMs: number): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await page.setContent(
-      `<style>.channel-grid div{width:300px;height:100px;margin:4px;display:inline-block;background:#222;border:2px solid #333}
-      .channel-grid div:focus{border-color:red;outline:none}</style><div class="channel-grid">${Array.from(
-        { length: 30 },
-        (_, i) => `<div tabindex="0">${i}</div>`,
-      ).join('')}</div>`,
+    await openBareFocusPage(
+      page,
+      'channel-grid',
+      'width:300px;height:100px;margin:4px;display:inline-block;background:#222;border:2px solid #333',
+      PROBE,
     );
-    await page.evaluate(PROBE);
-    await page.evaluate(() => {
-      document.addEventListener('keydown', (event) => {
-        const next = (document.activeElement?.nextElementSibling ??
-          document.querySelector('.channel-grid div')) as HTMLElement | null;
-        next?.focus();
-        event.preventDefault();
-      });
-      (document.querySelector('.channel-grid div') as HTMLElement).focus();
-    });
     await throttle(page, CPU_SLOWDOWN);
     return await walk(page, 150, gapMs);
   } finally {

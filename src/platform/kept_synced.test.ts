@@ -2,9 +2,9 @@
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/testing/test_backend';
+import { createFirebaseDatabase } from './browser/firebase_database';
 import type { DbSnapshot, RealtimeDatabase } from './database';
 import { createMemoryCopyStore, type DeviceCopyStore, encodeCopy } from './device_copy';
-import { createFirebaseDatabase } from './firebase_database';
 
 const PATH = 'media/series/categories';
 let backend: TestBackend;

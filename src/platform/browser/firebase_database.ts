@@ -17,10 +17,10 @@ import {
   serverTimestamp as sdkServerTimestamp,
   set as sdkSet,
 } from 'firebase/database';
-import type { FirebaseOptions } from '../config';
-import type { DbRef, DbSnapshot, RealtimeDatabase } from './database';
-import type { DeviceCopyStore } from './device_copy';
-import { KeptSyncedPaths } from './kept_synced';
+import type { FirebaseOptions } from '../../config';
+import type { DbRef, DbSnapshot, RealtimeDatabase } from '../database';
+import type { DeviceCopyStore } from '../device_copy';
+import { KeptSyncedPaths } from '../kept_synced';
 
 /** The default backend app, created once with the build-time options. */
 export function initializeFirebaseApp(options: FirebaseOptions): FirebaseApp {
