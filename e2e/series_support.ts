@@ -42,3 +42,49 @@ export async function openSeriesTabByRemote(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
   await page.locator('.home-tab-slot.is-active .series-home-page').waitFor();
 }
+
+export function seriesTab(page: Page) {
+  return page.locator('.home-tab-slot[data-tab-index="1"]');
+}
+
+/** Past the splash (clock-controlled) and onto the series tab. */
+export async function openSeriesTab(page: Page, openApp: (path?: string) => Promise<Page>): Promise<void> {
+  await page.clock.install();
+  await openApp();
+  await page.clock.runFor(4100);
+  await page.getByTestId('home-screen').waitFor();
+  await page.getByRole('button', { name: 'المسلسلات', exact: true }).click();
+  await seriesTab(page).locator('.series-home-page').waitFor();
+}
+
+/** Row titles of the series tab, top to bottom (the rows that are built). */
+export function rowTitles(page: Page): Promise<string[]> {
+  return seriesTab(page).locator('.kv-row-title').allTextContents();
+}
+
+export function seriesRow(page: Page, title: string) {
+  return seriesTab(page).locator('.series-row', {
+    has: page.locator('.kv-row-title', { hasText: new RegExp(`^${title}$`) }),
+  });
+}
+
+export function rowCardLabels(page: Page, title: string): Promise<string[]> {
+  return seriesRow(page, title)
+    .locator('.kv-poster-slot')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label') ?? ''));
+}
+
+/** Requests the page sent to addresses starting with `prefix` (on this test's backend). */
+export function recordRequests(page: Page, backend: TestBackend, prefix: string): string[] {
+  const seen: string[] = [];
+  const start = at(backend, prefix);
+  page.on('request', (request) => {
+    if (request.url().startsWith(start)) seen.push(request.url());
+  });
+  return seen;
+}
+
+export async function deviceIntents(backend: TestBackend): Promise<Record<string, unknown>[]> {
+  const response = await fetch(at(backend, '/__device/intents'));
+  return (await response.json()) as Record<string, unknown>[];
+}

@@ -79,8 +79,17 @@ export function _play(ports: EpisodePlayPorts, rules: PlayerRules, name: string,
   );
 }
 
-export function downloadPageAddress(downloadPageUrl: string, fileUrl: string): string {
-  return `${serviceUrl(downloadPageUrl, '/download.php')}?url=${encodeURIComponent(fileUrl)}`;
+/**
+ * The download page for a file. A same-origin page address (an empty setting) is made
+ * absolute against `pageAddress`, since the system's browser cannot open a bare path.
+ */
+export function downloadPageAddress(
+  downloadPageUrl: string,
+  fileUrl: string,
+  pageAddress: string | undefined = globalThis.location?.href,
+): string {
+  const address = `${serviceUrl(downloadPageUrl, '/download.php')}?url=${encodeURIComponent(fileUrl)}`;
+  return pageAddress ? new URL(address, pageAddress).toString() : address;
 }
 
 export function downloadIntent(address: string): AndroidIntent {

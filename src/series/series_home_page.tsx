@@ -14,9 +14,8 @@ import {
 import { usePlatform } from '../platform/platform_context';
 import { useDatabaseValue } from '../services/use_database_value';
 import { FocusItemWrapper, type TabPageProps, useNavigator } from '../toolkit';
+import { CatalogueRowList, PosterCard, PosterStrip, RowTitleBar } from '../toolkit/catalogue';
 import { Icon } from '../toolkit/icons';
-import { LazyList } from '../toolkit/lazy_list';
-import { NetworkImage } from '../toolkit/network_image';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { Shimmer } from '../toolkit/shimmer';
 import { StatusView } from '../toolkit/status_view';
@@ -29,38 +28,35 @@ import { SeriesSectionPage } from './series_section_page';
 import './series_home_page.css';
 
 export const REFRESH_HOLD_MS = 800;
+export const FIRST_VALUE_MARK = 'series-first-value';
 export const NO_DATA = 'لا توجد بيانات';
 export const NO_RESULTS = 'لا توجد نتائج';
-export const VIEW_ALL = 'عرض الكل';
 const CARD_WIDTH = 145;
 const CARD_GAP = 12;
 const STRIP_HEIGHT = 220;
+/** The strip's room above and below the cards for the focused card's growth and glow. */
+const STRIP_PADDING = 8;
 /** Title bar, strip and the space below them. */
-const ROW_EXTENT = 48 + STRIP_HEIGHT + 18;
+const ROW_EXTENT = 44 + STRIP_HEIGHT + 2 * STRIP_PADDING + 18;
 
-export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({ series }: { series: SeriesRecord }) {
+/** A series card; it has the catalogue's focus look (red frame, glow, 1.05), so a loaded poster never hides the focus. */
+export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
+  series,
+  rowKey,
+}: {
+  series: SeriesRecord;
+  rowKey: string;
+}) {
   const nav = useNavigator();
   const open = useCallback(() => {
     nav.push(<EpisodesPage series={series as unknown as UnknownRecord} />);
   }, [nav, series]);
   return (
-    <FocusItemWrapper
-      className="series-home-card-slot"
-      focusKey={`series-${series.id}`}
-      label={series.title}
+    <PosterCard
+      focusKey={`series-${rowKey}-${series.id}`}
+      title={series.title}
+      posterSrc={series.image}
       onActivate={open}
-      builder={(focused) => (
-        <div className={focused ? 'series-home-card series-home-card-focused' : 'series-home-card'}>
-          <NetworkImage
-            className="series-home-card-image"
-            src={series.image}
-            fit="cover"
-            placeholder={<div className="series-home-card-loading" />}
-          />
-          <div className="series-home-card-shade" />
-          <div className="series-home-card-title">{series.title}</div>
-        </div>
-      )}
     />
   );
 });
@@ -89,36 +85,46 @@ function PageShimmer() {
   );
 }
 
-function SeriesStrip({ series, rowKey }: { series: SeriesRecord[]; rowKey: string }) {
-  const renderItem = useCallback((index: number) => <SeriesHomeCardTV series={series[index]} />, [series]);
+function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey: string; label: string }) {
+  const renderItem = useCallback(
+    (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} />,
+    [series, rowKey],
+  );
   const itemKey = useCallback((index: number) => series[index].id, [series]);
   return (
-    <LazyList
-      className="series-strip"
-      axis="horizontal"
-      itemCount={series.length}
-      itemExtent={CARD_WIDTH + CARD_GAP}
-      renderItem={renderItem}
+    <PosterStrip
       itemKey={itemKey}
       memoryKey={`series-row-${rowKey}`}
-      label="المسلسلات"
+      itemCount={series.length}
+      itemWidth={CARD_WIDTH}
+      gap={CARD_GAP}
+      height={STRIP_HEIGHT}
+      paddingInline={4}
+      renderItem={renderItem}
+      label={label}
     />
   );
 }
 
-export function _buildManualHorizontalList(series: SeriesRecord[], categoryKey: string): ReactNode {
-  return <SeriesStrip series={series} rowKey={categoryKey} />;
+export function _buildManualHorizontalList(
+  series: SeriesRecord[],
+  categoryKey: string,
+  label: string,
+): ReactNode {
+  return <SeriesStrip series={series} rowKey={categoryKey} label={label} />;
 }
 
 /** An API row's strip: its one fetch per refresh, kept while the row is scrolled away. */
 export function ApiCategoryList({
   apiUrl,
   categoryKey,
+  label,
   token,
   results,
 }: {
   apiUrl: string;
   categoryKey: string;
+  label: string;
   token: string;
   results: ApiRowResults;
 }) {
@@ -144,36 +150,21 @@ export function ApiCategoryList({
   );
   if (series === null) return <PosterShimmers />;
   if (series.length === 0) return <div className="series-strip-empty">{NO_RESULTS}</div>;
-  return <SeriesStrip series={series} rowKey={categoryKey} />;
+  return <SeriesStrip series={series} rowKey={categoryKey} label={label} />;
 }
 
-export function _buildMoreButton(categoryName: string, categoryKey: string): ReactNode {
-  return <MoreButton categoryName={categoryName} categoryKey={categoryKey} />;
-}
-
-function MoreButton({ categoryName, categoryKey }: { categoryName: string; categoryKey: string }) {
-  const nav = useNavigator();
-  return (
-    <FocusItemWrapper
-      className="series-more-slot"
-      focusKey={`series-more-${categoryKey}`}
-      label={`${VIEW_ALL} ${categoryName}`}
-      onActivate={() => nav.push(<SeriesSectionPage categoryName={categoryName} categoryKey={categoryKey} />)}
-      builder={(focused) => (
-        <span className={focused ? 'series-more series-more-focused' : 'series-more'}>{VIEW_ALL}</span>
-      )}
-    />
-  );
-}
-
+/** The row's title bar with its "عرض الكل" link to the whole category. */
 export function _buildCategoryHeader(categoryName: string, categoryKey: string): ReactNode {
-  return (
-    <div className="series-row-header">
-      <span className="series-row-bar" />
-      <h2 className="series-row-title">{categoryName}</h2>
-      {_buildMoreButton(categoryName, categoryKey)}
-    </div>
+  return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} />;
+}
+
+function CategoryHeader({ categoryName, categoryKey }: { categoryName: string; categoryKey: string }) {
+  const nav = useNavigator();
+  const openSection = useCallback(
+    () => nav.push(<SeriesSectionPage categoryName={categoryName} categoryKey={categoryKey} />),
+    [nav, categoryName, categoryKey],
   );
+  return <RowTitleBar title={categoryName} focusKey={`series-row-${categoryKey}`} onViewAll={openSection} />;
 }
 
 const CategoryRow = memo(function CategoryRow({
@@ -188,19 +179,18 @@ const CategoryRow = memo(function CategoryRow({
   return (
     <section className="series-row" aria-label={row.name} data-category={row.key}>
       {_buildCategoryHeader(row.name, row.key)}
-      <div className="series-row-strip">
-        {row.apiUrl !== null ? (
-          <ApiCategoryList
-            key={ApiRowResults.key(row.apiUrl, token)}
-            apiUrl={row.apiUrl}
-            categoryKey={row.key}
-            token={token}
-            results={results}
-          />
-        ) : (
-          _buildManualHorizontalList(row.series, row.key)
-        )}
-      </div>
+      {row.apiUrl !== null ? (
+        <ApiCategoryList
+          key={ApiRowResults.key(row.apiUrl, token)}
+          apiUrl={row.apiUrl}
+          categoryKey={row.key}
+          label={row.name}
+          token={token}
+          results={results}
+        />
+      ) : (
+        _buildManualHorizontalList(row.series, row.key, row.name)
+      )}
     </section>
   );
 });
@@ -227,6 +217,12 @@ function CategoryRows({
     }
   }, [database]);
   const value = useDatabaseValue(database, SERIES_CATEGORIES_PATH, generation);
+  // For the benchmark: when the first value (the device copy or the server's) reached the page.
+  const marked = useRef(false);
+  if (value.loaded && !marked.current) {
+    marked.current = true;
+    performance.mark?.(FIRST_VALUE_MARK);
+  }
   const rows = useMemo(
     () => (value.loaded ? seriesCategoryRows(value.value, config.ramadanServiceUrl) : null),
     [value, config.ramadanServiceUrl],
@@ -236,7 +232,6 @@ function CategoryRows({
     (index: number) => <CategoryRow row={list[index]} token={token} results={results} />,
     [list, token, results],
   );
-  const itemKey = useCallback((index: number) => list[index].key, [list]);
 
   if (!value.loaded) return <PageShimmer />;
   return (
@@ -246,14 +241,13 @@ function CategoryRows({
       emptyText={NO_DATA}
       textClassName="series-no-data"
     >
-      <LazyList
+      <CatalogueRowList
         className="series-rows"
-        itemCount={list.length}
-        itemExtent={ROW_EXTENT}
+        rowCount={list.length}
+        rowExtent={ROW_EXTENT}
         paddingTop={8}
         paddingBottom={96}
-        renderItem={renderItem}
-        itemKey={itemKey}
+        renderRow={renderItem}
         label="أقسام المسلسلات"
         scrollRef={scroller}
       />

@@ -25,8 +25,6 @@ export type IconName =
   | 'info'
   | 'clock'
   | 'picture'
-  | 'bookmark'
-  | 'bookmarkOutline'
   | 'trophy'
   | 'person'
   | 'calendarOff'
@@ -35,10 +33,12 @@ export type IconName =
   | 'group'
   | 'play'
   | 'search'
-  | 'searchOff'
   | 'globe'
   | 'bug'
   | 'movieClapper'
+  | 'bookmark'
+  | 'bookmarkOutline'
+  | 'searchOff'
   | 'shield'
   | 'telegram'
   | 'paperPlane';
@@ -121,9 +121,6 @@ const SHAPES: Record<IconName, IconShape> = {
   movieClapper: {
     outline: `${roundedRect(3, 10, 18, 10, 1.5)}M3 10V7.6l16.4-3.7.6 2.6L3 10M7.6 6.6l2.7 2.5M12.6 5.5l2.7 2.5M3 14h18`,
   },
-  bookmark: { filled: 'M6 3h12v18l-6-4.5L6 21z' },
-  bookmarkOutline: { outline: 'M6 3h12v18l-6-4.5L6 21z' },
-  searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5 21 21M3 3l18 18` },
   trophy: {
     outline: 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4v1a3 3 0 0 0 3 3M17 6h3v1a3 3 0 0 1-3 3M12 14v4M8 21h8M9.5 18h5',
   },
@@ -136,6 +133,9 @@ const SHAPES: Record<IconName, IconShape> = {
   },
   play: { filled: 'M7 4.5v15l12.5-7.5z' },
   search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
+  bookmark: { filled: 'M6 3h12v18l-6-4.5L6 21z' },
+  bookmarkOutline: { outline: 'M6 3h12v18l-6-4.5L6 21z' },
+  searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21M3 3l18 18` },
   shield: {
     filled:
       'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',
