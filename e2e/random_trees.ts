@@ -126,7 +126,7 @@ export const screenTrees = fc.record({
     ),
     splash_posters: fc.oneof(collectionOf(awkwardText), anyJson),
     telegram_config: fc.oneof(recordWith(['show', 'link', 'message']), anyJson),
-    app_links: fc.oneof(recordWith(['telegram', 'website', 'share']), anyJson),
+    app_links: fc.oneof(recordWith(['telegram', 'users_group', 'website']), anyJson),
   }),
   news_ticker: anyJson,
   categories: fc.oneof({ weight: 4, arbitrary: categories }, { weight: 1, arbitrary: anyJson }),
