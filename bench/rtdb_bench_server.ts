@@ -26,10 +26,11 @@ function catalogue(megabytes: number): Record<string, unknown> {
 async function main(): Promise<void> {
   const megabytes = Number(process.argv[2] ?? '0');
   const rulesFile = process.argv[3];
+  const dataFile = process.argv[4] || null;
   const emulator: RtdbEmulator = await startRtdbEmulator({
     port: 0,
     host: '127.0.0.1',
-    dataFile: null,
+    dataFile,
     seed: () => (megabytes > 0 ? catalogue(megabytes) : {}),
     defaultNamespace: 'bench-ns',
     rules: rulesFile ? loadRulesFile(rulesFile) : null,

@@ -1,5 +1,7 @@
 // Shared parts of the database benchmarks: the emulator in a child process, and figures.
 import { type ChildProcess, fork } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 export interface BenchServer {
@@ -10,11 +12,18 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-/** `rulesFile`: security rules the emulator enforces (default: none). */
-export async function startBenchServer(catalogueMegabytes = 0, rulesFile?: string): Promise<BenchServer> {
+/**
+ * `rulesFile`: security rules the emulator enforces (default: none); `dataFile` keeps
+ * the data (and its journal) in that file (default: in memory only).
+ */
+export async function startBenchServer(
+  catalogueMegabytes = 0,
+  rulesFile?: string,
+  dataFile?: string,
+): Promise<BenchServer> {
   const child: ChildProcess = fork(
     join(import.meta.dirname, 'rtdb_bench_server.ts'),
-    rulesFile ? [String(catalogueMegabytes), rulesFile] : [String(catalogueMegabytes)],
+    [String(catalogueMegabytes), rulesFile ?? '', dataFile ?? ''],
     {
       execArgv: ['--import', 'tsx'],
     },
@@ -55,3 +64,29 @@ export function percentile(sorted: number[], p: number): number {
 
 export const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/**
+ * Runs a benchmark twice, in memory and then with a data file and its journal in a
+ * temporary folder, and ends the process with its outcome.
+ */
+export function runInMemoryAndJournaled(run: (label: string, dataFile: string) => Promise<void>): void {
+  const both = async () => {
+    await run('In memory', '');
+    const dir = await mkdtemp(join(tmpdir(), 'rtdb-bench-'));
+    try {
+      await run(
+        'With the data file and its journal (on disk before each acknowledgement)',
+        join(dir, 'database.json'),
+      );
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  };
+  both().then(
+    () => process.exit(0),
+    (error: Error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

@@ -59,14 +59,17 @@ test('the arrows walk the bar from right to left and Enter switches the tab', as
 });
 
 test.describe('a small screen', () => {
-  test.use({ viewport: { width: 800, height: 480 } });
+  const rows: Record<string, unknown> = {};
+  for (let r = 0; r < 6; r++)
+    rows[`r${r}`] = { name: `قسم ${r}`, order: r, items: { m: { title: `فيلم ${r}` } } };
+  test.use({ viewport: { width: 800, height: 480 }, seed: { media: { movies: { categories: rows } } } });
 
   test('a tab keeps its scroll position after switching away and back', async ({ page, openApp }) => {
     await openPastSplash(page, openApp);
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.getByLabel('الأفلام', { exact: true }).click();
-    const movies = page.locator('.home-tab-slot[data-tab-index="0"]');
-    await expect(movies).toHaveClass(/is-active/);
+    const movies = page.locator('.home-tab-slot[data-tab-index="0"] .kv-catalogue-list');
+    await expect(movies).toBeVisible();
     await movies.evaluate((el) => {
       el.scrollTop = 150;
     });

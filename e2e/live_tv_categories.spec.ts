@@ -127,7 +127,7 @@ test.describe('pull to refresh', () => {
     await expect(categoryCards(page)).toHaveCount(2);
     const box = await page.locator('.category-list').boundingBox();
     if (!box) throw new Error('no list');
-    const pull = page.locator('.kv-pull[data-refresh-state]').first();
+    const pull = page.locator('.live-tv-page .kv-pull[data-refresh-state]').first();
     // Time stands still from here on except when the test moves it.
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.mouse.move(box.x + box.width / 2, box.y + 20);

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from './backend';
 import type { FeedRoute } from './feeds/types';
+import { sendRawRequest } from './rtdb/test_support';
 
 const routes: FeedRoute[] = [
   { path: '/feed/json', handle: () => ({ json: { ok: true } }) },
@@ -45,6 +46,20 @@ describe('loopback guard', () => {
     ['localhost.evil.example', 403],
   ])('Host %j answers %i', async (host, status) => {
     expect((await rawGet('/feed/json', host)).status).toBe(status);
+  });
+});
+
+describe('WebSocket upgrades on the app port', () => {
+  const upgrade = (host: string, path: string) =>
+    `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n`;
+
+  it.each([
+    ['a foreign Host', 'evil.example:8080', '/.ws?v=5&ns=kavelo-demo', 403],
+    ['a path other than /.ws', '127.0.0.1', '/chat', 404],
+  ])('answers one with %s with %i instead of hanging up', async (_name, host, path, status) => {
+    expect(await sendRawRequest(backend.port, upgrade(host, path))).toMatch(
+      new RegExp(`^HTTP/1.1 ${status} `),
+    );
   });
 });
 

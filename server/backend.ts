@@ -5,12 +5,21 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { loadDemoDatabase } from './demo/seed';
+import { restoreDeviceHeaders } from './device/device_headers';
 import { handleDeviceRequest } from './device/routes';
 import { DeviceSimulator } from './device/simulator';
 import { BROKEN_BODY, FaultTable } from './feeds/faults';
 import { allFeedRoutes } from './feeds/index';
 import { type FeedReply, type FeedRoute, routeMatches } from './feeds/types';
-import { isLoopbackHost, readBody, readJsonBody, sendJson, sendText } from './http_util';
+import {
+  answerUnparsableRequest,
+  isLoopbackHost,
+  readBody,
+  readJsonBody,
+  sendJson,
+  sendText,
+} from './http_util';
+import { refuseUpgrade } from './rtdb/guard';
 import { type RtdbEmulator, startRtdbEmulator } from './rtdb/index';
 import { loadRulesFile, type Ruleset } from './rtdb/rules/ruleset';
 import { serveStatic } from './static_files';
@@ -148,7 +157,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         return;
       }
       const body = await readBody(req);
-      const reply = await route.handle({ method, url, headers: req.headers, body });
+      const headers = restoreDeviceHeaders(req.headers);
+      const reply = await route.handle({ method, url, headers, body });
       await sendFeedReply(res, reply);
       return;
     }
@@ -168,13 +178,15 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
   // The app reaches the database through its own origin: /.ws is handed to the emulator.
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    socket.on('error', () => {});
     const pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    if (!emulator || !isLoopbackHost(req.headers.host) || pathname !== '/.ws') {
-      socket.destroy();
-      return;
-    }
-    emulator.handleUpgrade(req, socket, head);
+    if (!isLoopbackHost(req.headers.host)) refuseUpgrade(socket, 403, 'Forbidden');
+    else if (!emulator || pathname !== '/.ws') refuseUpgrade(socket, 404, 'Not Found');
+    else emulator.handleUpgrade(req, socket, head);
   });
+  server.on('clientError', (error, socket) =>
+    answerUnparsableRequest(error, socket, 'GET, HEAD, POST, PUT, DELETE'),
+  );
 
   let port: number;
   try {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -42,4 +43,30 @@ export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promi
 export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   const body = await readBody(req);
   return body.length === 0 ? null : JSON.parse(body.toString('utf8'));
+}
+
+const REQUEST_PROBLEMS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'The request line or headers are too long'],
+  HPE_INVALID_METHOD: [405, 'Method Not Allowed', 'This method is not supported'],
+};
+
+/**
+ * Answers a request Node's HTTP parser refused (a server's "clientError") with its
+ * status instead of dropping the connection unanswered.
+ */
+export function answerUnparsableRequest(error: NodeJS.ErrnoException, socket: Duplex, allow: string): void {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] = REQUEST_PROBLEMS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'Malformed request',
+  ];
+  const body = JSON.stringify({ error: message });
+  const allowed = status === 405 ? `Allow: ${allow}\r\n` : '';
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\n${allowed}Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
 }

@@ -3,6 +3,7 @@ import { buildApp, buildIsStale, ROOT } from '../scripts/build_app';
 import { startBackend } from './backend';
 import { loadRulesFile } from './rtdb/rules/ruleset';
 import { readServerSettings } from './settings';
+import { stopOnSignals } from './stop_on_signals';
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, ROOT);
@@ -21,12 +22,7 @@ async function main(): Promise<void> {
     log: (line) => console.log(line),
   });
   console.log(`Kavelo TV is running: open ${backend.url} (database emulator on ${backend.dbUrl})`);
-  const stop = async () => {
-    await backend.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(() => backend.close());
 }
 
 main().catch((error: Error) => {

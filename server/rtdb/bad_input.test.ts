@@ -52,6 +52,7 @@ describe('refused requests', () => {
     ['a transaction hash that is not text', 'p', { p: '/x', d: 1, h: 5 }, 'invalid_request'],
     ['an update that is not an object', 'm', { p: '/x', d: [1, 2] }, 'invalid_data'],
     ['an update with overlapping paths', 'm', { p: '/x', d: { a: 1, 'a/b': 2 } }, 'invalid_data'],
+    ['an update naming one path twice', 'm', { p: '/x', d: { a: 1, 'a/': 2 } }, 'invalid_data'],
     ['an update with a bad key', 'm', { p: '/x', d: { 'a/b$': 2 } }, 'invalid_data'],
     ['an on-disconnect update with a bad key', 'om', { p: '/x', d: { 'a]': 1 } }, 'invalid_data'],
     ['a listen with a bad query', 'q', { p: '/x', q: { l: 'ten' }, t: 3, h: '' }, 'invalid_query'],

@@ -2,8 +2,9 @@
 // strictly in order. Data a request causes is pushed before its reply, which the
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
-import type { WebSocket } from 'ws';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
+import { JournalError } from './journal';
+import { parseInSlices } from './json_slices';
 import { MAX_BUFFERED_BYTES } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, dataPush, handshake, PONG, reply } from './messages';
@@ -15,6 +16,7 @@ import { InvalidQueryError, parseWireQuery } from './query';
 import { ANONYMOUS, type Requester } from './rules/access';
 import { requesterFromCredential } from './rules/auth';
 import { AccessGuard, PermissionDeniedError } from './rules/guard';
+import type { SessionSocket } from './session_socket';
 
 type Body = Record<string, unknown>;
 
@@ -32,6 +34,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Updates with this many children or more are prepared in slices. */
+const SLICED_UPDATE_KEYS = 1000;
+/** Messages this long or longer are parsed in slices. */
+const SLICED_PARSE_CHARS = 1024 * 1024;
+
 const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'appcheck', 'unappeck', 'echo']);
 
 export class ClientConnection implements ListenClient {
@@ -40,13 +47,16 @@ export class ClientConnection implements ListenClient {
   private readonly listens = new Map<string, Listen>();
   private readonly onDisconnect = new OnDisconnectQueue();
   private ended = false;
+  /** Set while a large message is being prepared; the messages after it wait here, in order. */
+  private waiting: string[] | null = null;
+  private preparing: Promise<void> | null = null;
   /** Who the client is for the security rules: anonymous until it sends a credential. */
   private requester: Requester = ANONYMOUS;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
   alive = true;
 
   constructor(
-    private readonly socket: WebSocket,
+    private readonly socket: SessionSocket,
     readonly namespace: Namespace,
     host: string,
     private readonly log: (line: string) => void,
@@ -65,6 +75,8 @@ export class ClientConnection implements ListenClient {
     socket.on('pong', () => {
       this.alive = true;
     });
+    // A close frame ends the session at once, even while the TCP connection lingers.
+    socket.onClosing(() => this.end());
     socket.on('close', () => this.end());
     socket.on('error', (error) => this.log(`Database client ${this.sessionId}: ${error.message}`));
     this.send(handshake(Date.now(), host, this.sessionId));
@@ -94,7 +106,7 @@ export class ClientConnection implements ListenClient {
     this.socket.ping();
   }
 
-  /** Ends the connection now: its listens go, its on-disconnect writes run. */
+  /** Ends the connection now: its listens go, its on-disconnect writes run (once, whatever ends it). */
   end(): void {
     if (this.ended) return;
     this.ended = true;
@@ -110,14 +122,19 @@ export class ClientConnection implements ListenClient {
   private runOnDisconnectWrites(): void {
     const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
     if (writes.length === 0) return;
+    const failed = (error: Error) =>
+      this.log(`On-disconnect writes of ${this.sessionId} failed: ${error.message}`);
     try {
-      if (writes.length === 1) this.namespace.apply(this.namespace.planSet(writes[0].path, writes[0].raw));
-      else {
-        const update = Object.fromEntries(writes.map((write) => [write.path.join('/'), write.raw]));
-        this.namespace.apply(this.namespace.planMerge([], update));
-      }
+      const plan =
+        writes.length === 1
+          ? this.namespace.planSet(writes[0].path, writes[0].raw)
+          : this.namespace.planMerge(
+              [],
+              Object.fromEntries(writes.map((write) => [write.path.join('/'), write.raw])),
+            );
+      this.namespace.apply(plan)?.catch(failed);
     } catch (error) {
-      this.log(`On-disconnect writes of ${this.sessionId} failed: ${(error as Error).message}`);
+      failed(error as Error);
     }
   }
 
@@ -147,6 +164,25 @@ export class ClientConnection implements ListenClient {
       return;
     }
     if (text === null) return;
+    if (this.waiting) {
+      this.waiting.push(text);
+      return;
+    }
+    this.handleText(text);
+    if (this.preparing) void this.waitWhilePreparing();
+  }
+
+  /** One whole message; a large one is parsed in slices while other clients are served. */
+  private handleText(text: string): void {
+    if (text.length >= SLICED_PARSE_CHARS) {
+      this.preparing = parseInSlices(text)
+        .then(
+          (envelope) => this.handleEnvelope(envelope),
+          () => this.refuse('A message is not valid JSON'),
+        )
+        .catch((error: Error) => this.log(`Database client ${this.sessionId}: ${error.stack ?? error}`));
+      return;
+    }
     let envelope: unknown;
     try {
       envelope = JSON.parse(text);
@@ -154,6 +190,11 @@ export class ClientConnection implements ListenClient {
       this.refuse('A message is not valid JSON');
       return;
     }
+    this.handleEnvelope(envelope);
+  }
+
+  private handleEnvelope(envelope: unknown): void {
+    if (this.ended) return;
     if (!isPlainObject(envelope) || !('d' in envelope) || (envelope.t !== 'c' && envelope.t !== 'd')) {
       this.refuse('A message is not an envelope {"t": "c" | "d", "d": …}');
       return;
@@ -189,6 +230,25 @@ export class ClientConnection implements ListenClient {
     if (isPlainObject(control) && control.t === 'p') this.send(PONG);
   }
 
+  /** Messages that arrive while one is being prepared wait here, and are handled in order after it. */
+  private async waitWhilePreparing(): Promise<void> {
+    this.waiting = [];
+    while (this.preparing) {
+      const preparing = this.preparing;
+      this.preparing = null;
+      await preparing;
+      while (this.waiting.length > 0 && !this.preparing && !this.ended) {
+        try {
+          this.handleText(this.waiting.shift() as string);
+        } catch (error) {
+          this.log(`Database client ${this.sessionId}: request failed: ${(error as Error).stack ?? error}`);
+          this.refuse('The server could not handle a request');
+        }
+      }
+    }
+    this.waiting = null;
+  }
+
   private handleData(message: unknown): void {
     if (!isPlainObject(message) || typeof message.a !== 'string' || !isPlainObject(message.b)) {
       const request = isPlainObject(message) ? message.r : undefined;
@@ -197,18 +257,30 @@ export class ClientConnection implements ListenClient {
       return;
     }
     const request = Number.isSafeInteger(message.r) ? (message.r as number) : null;
-    try {
-      const answer = this.handleRequest(message.a, message.b);
-      if (request !== null) this.send(reply(request, 'ok', answer));
-    } catch (error) {
+    const refuse = (error: unknown) => {
       const refusal = asRequestError(error);
       if (!refusal) throw error;
       if (request !== null) this.send(reply(request, refusal.status, JSON.stringify(refusal.message)));
+    };
+    try {
+      const answer = this.handleRequest(message.a, message.b);
+      if (typeof answer === 'string') {
+        if (request !== null) this.send(reply(request, 'ok', answer));
+        return;
+      }
+      // A write is answered once it is on disk; the requests after it go on meanwhile.
+      answer
+        .then((json) => {
+          if (request !== null) this.send(reply(request, 'ok', json));
+        }, refuse)
+        .catch((error: Error) => this.log(`Database client ${this.sessionId}: ${error.stack ?? error}`));
+    } catch (error) {
+      refuse(error);
     }
   }
 
-  /** Handles one request and returns the JSON of its reply's data. */
-  private handleRequest(action: string, body: Body): string {
+  /** Handles one request and returns the JSON of its reply's data, or a promise of it for a write being kept. */
+  private handleRequest(action: string, body: Body): string | Promise<string> {
     switch (action) {
       case 'q':
         return this.listen(body);
@@ -216,13 +288,9 @@ export class ClientConnection implements ListenClient {
         this.unlisten(body);
         return '{}';
       case 'p':
-        this.put(body);
-        return '{}';
-      case 'm': {
-        const now = Date.now();
-        this.applyChecked(this.namespace.planMerge(parsePath(body.p), body.d, now), now);
-        return '{}';
-      }
+        return once(this.put(body));
+      case 'm':
+        return this.merge(body);
       case 'o':
         this.queueOnDisconnect(body, false);
         return '{}';
@@ -287,20 +355,34 @@ export class ClientConnection implements ListenClient {
     this.namespace.listens.remove(listen);
   }
 
-  private put(body: Body): void {
+  /** An update; a large one is prepared in slices while other clients are served. */
+  private merge(body: Body): string | Promise<string> {
+    const path = parsePath(body.p);
+    const now = Date.now();
+    if (!isPlainObject(body.d) || Object.keys(body.d).length < SLICED_UPDATE_KEYS)
+      return once(this.applyChecked(this.namespace.planMerge(path, body.d, now), now));
+    let kept: Promise<void> | undefined;
+    const applied = this.namespace.planMergeInSlices(path, body.d, now).then((plan) => {
+      kept = this.applyChecked(plan, now);
+    });
+    this.preparing = applied.catch(() => {});
+    return applied.then(() => kept).then(() => '{}');
+  }
+
+  private put(body: Body): Promise<void> | undefined {
     const path = parsePath(body.p, true);
     const now = Date.now();
     if ('h' in body) {
       if (typeof body.h !== 'string') throw new RequestError('invalid_request', 'The hash must be a string');
-      this.applyChecked(this.namespace.planTransaction(path, body.d, body.h, now), now);
-    } else {
-      this.applyChecked(this.namespace.planSet(path, body.d, now), now);
+      return this.applyChecked(this.namespace.planTransaction(path, body.d, body.h, now), now);
     }
+    return this.applyChecked(this.namespace.planSet(path, body.d, now), now);
   }
 
-  private applyChecked(plan: WritePlan, now: number): void {
+  /** Applies a write the rules allow; settles once it is kept (see Namespace.apply). */
+  private applyChecked(plan: WritePlan, now: number): Promise<void> | undefined {
     this.guard.checkWrite(this.requester, this.namespace.root, plan, now);
-    this.namespace.apply(plan);
+    return this.namespace.apply(plan);
   }
 
   private queueOnDisconnect(body: Body, merge: boolean): void {
@@ -316,6 +398,11 @@ export class ClientConnection implements ListenClient {
   }
 }
 
+/** The reply data of a write: at once, or once the write is kept. */
+function once(kept: Promise<void> | undefined): string | Promise<string> {
+  return kept ? kept.then(() => '{}') : '{}';
+}
+
 function listenKey(path: Path, tag: number | null): string {
   return tag === null ? pathToString(path) : `tag:${tag}`;
 }
@@ -327,5 +414,6 @@ function asRequestError(error: unknown): RequestError | null {
   if (error instanceof InvalidPathError) return new RequestError('invalid_path', error.message);
   if (error instanceof InvalidDataError) return new RequestError('invalid_data', error.message);
   if (error instanceof InvalidQueryError) return new RequestError('invalid_query', error.message);
+  if (error instanceof JournalError) return new RequestError('unavailable', error.message);
   return null;
 }

@@ -1,5 +1,5 @@
 // All namespaces of the emulator; each is its own tree.
-import { Namespace } from './namespace';
+import { Namespace, type WritePlan } from './namespace';
 import type { Stored } from './node';
 
 const NAMESPACE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}$/;
@@ -11,12 +11,15 @@ export function isValidNamespaceName(name: string): boolean {
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
 
-  constructor(private readonly onChange: () => void) {}
+  /** `onChange` hears of every applied change; what it returns settles once the change is kept. */
+  constructor(
+    private readonly onChange: (namespace: Namespace, plan: WritePlan) => Promise<void> | undefined,
+  ) {}
 
   namespace(name: string): Namespace {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
-      namespace = new Namespace(name, this.onChange);
+      namespace = new Namespace(name, (plan) => this.onChange(namespace as Namespace, plan));
       this.namespaces.set(name, namespace);
     }
     return namespace;

@@ -4,22 +4,24 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
+import { answerUnparsableRequest } from '../http_util';
 import { ClientConnection } from './connection';
 import { Database, isValidNamespaceName } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { loadDataFile, SaveScheduler, writeFileAtomically } from './persistence';
+import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
-import { handleRestRequest, sendRestError } from './rest';
+import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
 import { AccessGuard, type Refusal } from './rules/guard';
 import type { Ruleset } from './rules/ruleset';
+import { SessionSocket } from './session_socket';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
   port: number;
   host?: string;
-  /** JSON file the data is kept in; null keeps everything in memory. */
+  /** JSON file the data is kept in, with its journal beside it; null keeps everything in memory. */
   dataFile: string | null;
   /** The data of the first start, when there is no data file yet. */
   seed: () => Record<string, unknown>;
@@ -28,17 +30,19 @@ export interface RtdbEmulatorOptions {
   log?: (line: string) => void;
   /** How often silent clients are pinged; one that misses a ping is disconnected (default 30 s). */
   heartbeatIntervalMs?: number;
-  /** How soon after a change the data file is written (default 200 ms). */
-  saveDelayMs?: number;
+  /** Past this size the journal is folded into the data file (default 64 MiB). */
+  journalLimitBytes?: number;
   /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
   rules?: Ruleset | null;
 }
+
+export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export interface RtdbEmulator {
   readonly port: number;
   /** Hands a WebSocket upgrade for /.ws that arrived on another server to the emulator. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void;
-  /** Writes pending changes to the data file now. */
+  /** Settles once every change so far is on disk. */
   flush(): Promise<void>;
   close(): Promise<void>;
   /** Connected SDK clients. */
@@ -53,8 +57,10 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   if (!isValidNamespaceName(defaultNamespace))
     throw new Error(`Invalid namespace name "${defaultNamespace}"`);
 
-  let saver: SaveScheduler | null = null;
-  const database = new Database(() => saver?.markDirty());
+  let store: DataStore | null = null;
+  const database = new Database((namespace, plan) =>
+    store?.record(namespace.name, plan.writes, plan.serializedWrites),
+  );
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {
     for (const [name, tree] of Object.entries(loaded.namespaces)) database.namespace(name).load(tree);
@@ -68,21 +74,29 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     database.namespace(defaultNamespace).load(seed);
   }
   if (dataFile) {
-    saver = new SaveScheduler(
-      () => writeFileAtomically(dataFile, JSON.stringify({ namespaces: database.contents() })),
-      options.saveDelayMs ?? 200,
-      log,
+    const journals = await readJournals(dataFile, log);
+    for (const entry of journals.entries) database.namespace(entry.namespace).replay(entry.writes);
+    // The first start writes the seed out, so the file exists from now on; after a
+    // crash the replayed changes go into the data file and the journal starts empty.
+    store = await DataStore.open(
+      {
+        file: dataFile,
+        snapshot: () => JSON.stringify({ namespaces: database.contents() }),
+        journalLimitBytes: options.journalLimitBytes ?? DEFAULT_JOURNAL_LIMIT_BYTES,
+        log,
+      },
+      !loaded || journals.found,
     );
-    // The first start writes the seed out, so the file exists from now on.
-    if (!loaded) {
-      saver.markDirty();
-      await saver.flush();
-    }
   }
 
   const guard = new AccessGuard(options.rules ?? null);
-  const connections = new Set<ClientConnection>();
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_SIZE });
+  /** Live connections by session id. */
+  const connections = new Map<string, ClientConnection>();
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_SIZE,
+    WebSocket: SessionSocket,
+  });
   let closing = false;
 
   const handleUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -103,20 +117,28 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     if (url.pathname !== '/.ws') return refuseUpgrade(socket, 404, 'Not Found');
     const namespaceName = url.searchParams.get('ns') ?? defaultNamespace;
     if (!isValidNamespaceName(namespaceName)) return refuseUpgrade(socket, 400, 'Bad Request');
+    const namespace = database.namespace(namespaceName);
+    // A reconnecting SDK names its previous session: that one is over, whatever its socket says.
+    const previousSession = url.searchParams.get('ls');
     sockets.handleUpgrade(req, socket, head, (ws) => {
       if (closing) {
         ws.terminate();
         return;
       }
+      const previous = previousSession === null ? undefined : connections.get(previousSession);
+      if (previous?.namespace === namespace) {
+        log(`Database client ${previous.sessionId} reconnected; its previous connection is closed`);
+        previous.end();
+      }
       const connection = new ClientConnection(
-        ws,
-        database.namespace(namespaceName),
+        ws as SessionSocket,
+        namespace,
         req.headers.host ?? 'localhost',
         log,
-        (ended) => connections.delete(ended),
+        (ended) => connections.delete(ended.sessionId),
         guard,
       );
-      connections.add(connection);
+      connections.set(connection.sessionId, connection);
     });
   };
 
@@ -137,7 +159,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     });
   });
   server.on('upgrade', handleUpgrade);
-  server.on('clientError', (_error, socket) => socket.destroy());
+  server.on('clientError', (error, socket) => answerUnparsableRequest(error, socket, REST_METHODS));
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
@@ -152,7 +174,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   const port = (server.address() as AddressInfo).port;
 
   const heartbeat = setInterval(() => {
-    for (const connection of connections) {
+    for (const connection of connections.values()) {
       try {
         connection.heartbeat();
       } catch (error) {
@@ -173,18 +195,17 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
       return guard.refusals;
     },
     flush: async () => {
-      await saver?.flush();
+      await store?.flush();
     },
     close: () => {
       closed ??= (async () => {
         closing = true;
         clearInterval(heartbeat);
-        for (const connection of [...connections]) connection.end();
+        for (const connection of [...connections.values()]) connection.end();
         sockets.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
-        await saver?.flush();
-        saver?.stop();
+        await store?.close();
       })();
       return closed;
     },

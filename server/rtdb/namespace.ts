@@ -1,6 +1,7 @@
 // One namespace: its tree, its listens, and the writes that change the tree and
 // reach every listener whose data they touch.
 
+import { Breather } from './breather';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
 import { MAX_DEPTH } from './limits';
@@ -32,6 +33,10 @@ export interface WritePlan {
   path: Path;
   writes: PlannedWrite[];
   priorities: boolean;
+  /** True when an increment was resolved against the stored value. */
+  readsStored?: boolean;
+  /** Each write as the journal's JSON `[path, value]`, when built ahead of time. */
+  serializedWrites?: string[];
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -48,18 +53,22 @@ interface CacheEntry {
 const CACHE_MIN_CHARS = 16 * 1024;
 /** All cached JSON together (each entry also holds its encoded message, about as large). */
 const CACHE_MAX_CHARS = 64 * 1024 * 1024;
+/** A large update is prepared in slices, checked every so many children. */
+const SLICE_CHILDREN = 256;
 
 export class Namespace {
   root: Stored | null = null;
   /** False while no node has ever had a priority, so reads need not strip them. */
   prioritiesSeen = false;
   readonly listens = new ListenRegistry();
+  /** Counts applied changes, so work spread over time can tell whether the tree moved meanwhile. */
+  private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
 
   constructor(
     readonly name: string,
-    private readonly onChange: () => void,
+    private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
@@ -123,11 +132,56 @@ export class Namespace {
 
   /** Sets each child path of `raw` below `path`, leaving the other children as they are. */
   planMerge(path: Path, raw: unknown, now = Date.now()): WritePlan {
+    const steps = this.mergeSteps(path, raw, now);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return step.value;
+    }
+  }
+
+  /**
+   * As planMerge, but a large update is prepared a slice at a time, letting other
+   * clients be served in between. Should a write in between have changed a value
+   * an increment read, the update is prepared again at once.
+   */
+  async planMergeInSlices(path: Path, raw: unknown, now = Date.now()): Promise<WritePlan> {
+    const changesBefore = this.changes;
+    const steps = this.mergeSteps(path, raw, now);
+    const breather = new Breather();
+    for (;;) {
+      const step = steps.next();
+      if (step.done) {
+        if (this.changes !== changesBefore && step.value.readsStored) return this.planMerge(path, raw, now);
+        return await this.withSerializedWrites(step.value);
+      }
+      if (breather.due()) await breather.pause();
+    }
+  }
+
+  /**
+   * Adds each write's JSON, built in slices, for the journal to use: the values are
+   * still the plan's own, and go into the tree (where later writes change them in
+   * place) only when the plan is applied.
+   */
+  private async withSerializedWrites(plan: WritePlan): Promise<WritePlan> {
+    const serialized: string[] = [];
+    const breather = new Breather();
+    for (const write of plan.writes) {
+      serialized.push(`[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
+      if (breather.due()) await breather.pause();
+    }
+    return { ...plan, serializedWrites: serialized };
+  }
+
+  /** Prepares an update, pausing (yielding) every few hundred children. */
+  private *mergeSteps(path: Path, raw: unknown, now: number): Generator<void, WritePlan> {
     if (!isPlainObject(raw))
       throw new InvalidDataError('An update needs an object of child paths and values');
     const context: PrepareContext = { now };
     const writes: PlannedWrite[] = [];
+    let singleKeys = true;
     for (const [relative, childRaw] of Object.entries(raw)) {
+      if (writes.length % SLICE_CHILDREN === SLICE_CHILDREN - 1) yield;
       const keys = relative.split('/').filter((key) => key !== '');
       if (keys.length === 0) throw new InvalidDataError('An update cannot have an empty child path');
       keys.forEach((key, index) => {
@@ -145,9 +199,17 @@ export class Namespace {
         value = prepareValue(childRaw, this.read(full), full.length, context, full.join('/'));
       }
       writes.push({ path: full, value });
+      if (keys.length > 1 || keys[0] !== relative) singleKeys = false;
     }
-    checkDisjoint(writes.map((write) => write.path));
-    return { kind: 'merge', path, writes, priorities: context.priorities === true };
+    // Plain keys of one object (no "/" at all) cannot overlap: its keys are distinct.
+    if (!singleKeys) checkDisjoint(writes.map((write) => write.path));
+    return {
+      kind: 'merge',
+      path,
+      writes,
+      priorities: context.priorities === true,
+      readsStored: context.readsStored === true,
+    };
   }
 
   /** A transaction's write: applied only if the client computed it from the current value. */
@@ -157,14 +219,32 @@ export class Namespace {
     return this.planSet(path, raw, now);
   }
 
-  apply(plan: WritePlan): void {
+  /**
+   * Changes the tree and tells every listener. What it returns settles once the
+   * change is kept on disk, and the writer is answered only then; undefined when
+   * nothing is kept on disk.
+   */
+  apply(plan: WritePlan): Promise<void> | undefined {
+    this.changes++;
     if (plan.priorities) this.prioritiesSeen = true;
     for (const write of plan.writes) {
       this.root = setAt(this.root, write.path, write.value);
       this.invalidate(write.path);
     }
-    this.onChange();
+    const kept = this.onChange(plan);
     this.broadcast(plan);
+    return kept;
+  }
+
+  /** Sets stored values again (a journal replayed at start, before anyone listens). */
+  replay(writes: readonly { path: Path; value: Stored | null }[]): void {
+    for (const write of writes) {
+      this.root = setAt(this.root, write.path, write.value);
+      if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
+        this.prioritiesSeen = true;
+    }
+    this.jsonCache.clear();
+    this.cacheChars = 0;
   }
 
   private invalidate(path: Path): void {

@@ -59,9 +59,31 @@ export function childKeys(node: Stored | null): string[] {
   return keys;
 }
 
-function hasChildren(branch: Branch): boolean {
-  for (const key in branch) if (key !== PRIORITY_KEY) return true;
-  return false;
+/**
+ * Child counts of branches, so a write learns whether it emptied a branch without
+ * listing the branch's keys (a for…in or Object.keys walks all of them, which in a
+ * branch of 200,000 children costs tens of milliseconds). Every branch the store
+ * builds has its count here, and setAt keeps them up to date; a branch without one
+ * is counted once, when a child is removed.
+ */
+const childCounts = new WeakMap<Branch, number>();
+
+/** Tells the store how many children a freshly built branch has. */
+export function noteChildCount(branch: Branch, count: number): void {
+  childCounts.set(branch, count);
+}
+
+function childCount(branch: Branch): number {
+  const known = childCounts.get(branch);
+  if (known !== undefined) return known;
+  const count = Object.keys(branch).length - (PRIORITY_KEY in branch ? 1 : 0);
+  childCounts.set(branch, count);
+  return count;
+}
+
+function adjustCount(branch: Branch, change: number): void {
+  const known = childCounts.get(branch);
+  if (known !== undefined) childCounts.set(branch, known + change);
 }
 
 export function withPriority(node: Stored | null, priority: Priority | null): Stored | null {
@@ -88,17 +110,27 @@ export function setAt(root: Stored | null, path: Path, value: Stored | null, fro
   if (from === path.length) return value;
   const key = path[from];
   if (key === PRIORITY_KEY) return withPriority(root, value as Priority | null);
+  // Stored branches always have a child, so only a removal can leave one empty.
   let branch: Branch;
   if (isBranch(root)) branch = root;
   else {
     branch = newBranch();
+    childCounts.set(branch, 0);
     const priority = priorityOf(root);
     if (root !== null && priority !== null) branch[PRIORITY_KEY] = priority;
   }
-  const child = setAt(branch[key] ?? null, path, value, from + 1);
-  if (child === null) delete branch[key];
-  else branch[key] = child;
-  return hasChildren(branch) ? branch : null;
+  const before = branch[key];
+  const child = setAt(before ?? null, path, value, from + 1);
+  if (child !== null) {
+    if (before === undefined) adjustCount(branch, 1);
+    branch[key] = child;
+    return branch;
+  }
+  // Removing what is not there changes nothing (a leaf keeps its value).
+  if (before === undefined) return root;
+  delete branch[key];
+  adjustCount(branch, -1);
+  return childCount(branch) > 0 ? branch : null;
 }
 
 /** The node without priorities, as REST answers without format=export. */

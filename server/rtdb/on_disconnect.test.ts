@@ -15,27 +15,57 @@ import {
   valueWhere,
 } from './test_support';
 
-/** A TCP relay in front of the emulator whose connections can be cut without a goodbye. */
-async function startRelay(targetPort: number): Promise<{ port: number; cutAndClose(): Promise<void> }> {
-  const sockets = new Set<Socket>();
+interface Relay {
+  port: number;
+  /** Resets the connections to the clients only; with `passHangUps` false the emulator's side stays open. */
+  cutClients(): void;
+  /** Stops taking connections, then resets the open ones (no close handshake, like a pulled cable). */
+  cutAndClose(): Promise<void>;
+  /** Settles when the emulator has hung up each relayed connection (in order of arrival). */
+  readonly emulatorHungUp: Promise<void>[];
+}
+
+/**
+ * A TCP relay in front of the emulator whose connections can be cut without a goodbye.
+ * With `passHangUps` false, a client's hang-up never reaches the emulator: its TCP
+ * connection stays open and silent, as behind a network that lost the client.
+ */
+async function startRelay(targetPort: number, { passHangUps = true } = {}): Promise<Relay> {
+  const clientSockets = new Set<Socket>();
+  const upstreams = new Set<Socket>();
+  const emulatorHungUp: Promise<void>[] = [];
   const server: Server = createServer((incoming) => {
-    const outgoing = new Socket();
+    // Half-open allowed, so the emulator's hang-up is not answered on a client's behalf.
+    const outgoing = new Socket({ allowHalfOpen: !passHangUps });
     outgoing.connect(targetPort, '127.0.0.1');
-    for (const socket of [incoming, outgoing]) {
-      sockets.add(socket);
-      socket.on('error', () => {});
-      socket.on('close', () => sockets.delete(socket));
-    }
-    incoming.pipe(outgoing).pipe(incoming);
+    clientSockets.add(incoming);
+    upstreams.add(outgoing);
+    emulatorHungUp.push(
+      new Promise((resolve) => {
+        outgoing.once('end', resolve);
+        outgoing.once('close', resolve);
+      }),
+    );
+    incoming.on('close', () => clientSockets.delete(incoming));
+    outgoing.on('close', () => upstreams.delete(outgoing));
+    for (const socket of [incoming, outgoing]) socket.on('error', () => {});
+    incoming.pipe(outgoing, { end: passHangUps });
+    outgoing.pipe(incoming);
+    // Held open, the emulator's side is still read (and dropped), so its hang-up is seen.
+    incoming.on('close', () => (passHangUps ? outgoing.destroy() : outgoing.resume()));
+    outgoing.on('close', () => incoming.destroy());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as { port: number }).port;
   return {
     port,
-    /** Stops taking connections, then resets the open ones (no close handshake, like a pulled cable). */
+    emulatorHungUp,
+    cutClients: () => {
+      for (const socket of clientSockets) socket.resetAndDestroy();
+    },
     cutAndClose: async () => {
       const closed = new Promise<void>((resolve) => server.close(() => resolve()));
-      for (const socket of sockets) socket.resetAndDestroy();
+      for (const socket of [...clientSockets, ...upstreams]) socket.resetAndDestroy();
       await closed;
     },
   };
@@ -100,10 +130,11 @@ describe('on-disconnect writes', () => {
     try {
       const refused = await raw.request('o', { p: '/x', d: { 'bad.key': 1 } });
       expect(refused.s).toBe('invalid_data');
+      // Once the server has answered the close, the session is over and has run what it held.
+      await raw.closeCleanly();
     } finally {
       raw.close();
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
     expect((await rest(emulator.port, 'GET', '/x.json')).json).toBeNull();
   });
 });
@@ -122,6 +153,100 @@ describe('silent clients', () => {
       expect((await rest(emulator.port, 'GET', '/online_users/silent.json')).json).toBeNull();
     } finally {
       raw.close();
+      await emulator.close();
+    }
+  });
+});
+
+describe('ending a session', () => {
+  const presenceOf = async (port: number, path: string) => (await rest(port, 'GET', `${path}.json`)).json;
+
+  it('keeps the presence a client wrote again after reconnecting over a cut connection', async () => {
+    // A heartbeat this short would end the lost connection, and run its remove, soon after the reconnect.
+    const emulator = await startTestEmulator({ heartbeatIntervalMs: 1000 });
+    const relay = await startRelay(emulator.port, { passHangUps: false });
+    const tv = connectClient(relay.port);
+    try {
+      const presence = ref(tv.db, 'online_users/tv');
+      const connected = ref(tv.db, '.info/connected');
+      await onDisconnect(presence).remove();
+      await set(presence, true);
+      const offline = valueWhere(connected, (s) => s.val() === false);
+      relay.cutClients();
+      await offline;
+      goOnline(tv.db);
+      await valueWhere(connected, (s) => s.val() === true);
+      await onDisconnect(presence).remove();
+      await set(presence, true);
+      // Once the lost connection is over, nothing is left that could remove the entry.
+      await relay.emulatorHungUp[0];
+      expect(await presenceOf(emulator.port, '/online_users/tv')).toBe(true);
+    } finally {
+      await tv.close();
+      await relay.cutAndClose();
+      await emulator.close();
+    }
+  });
+
+  it.each([
+    ['the same namespace', 'test-ns', null],
+    ['another namespace', 'other-ns', true],
+  ])('ends the session a connection of %s names as its previous one', async (_name, namespace, left) => {
+    const emulator = await startTestEmulator();
+    const first = await RawClient.connect(emulator.port);
+    try {
+      await rest(emulator.port, 'PUT', '/online_users/raw.json', true);
+      expect(await first.request('o', { p: '/online_users/raw', d: null })).toEqual({ s: 'ok', d: {} });
+      const second = await RawClient.connect(emulator.port, namespace, { lastSession: first.session });
+      // Settled before the new connection's handshake, so before anything it writes.
+      expect(await presenceOf(emulator.port, '/online_users/raw')).toBe(left);
+      expect(emulator.connectionCount).toBe(left === null ? 1 : 2);
+      second.close();
+    } finally {
+      first.close();
+      await emulator.close();
+    }
+  });
+
+  it('runs the on-disconnect writes on a close frame while the TCP connection stays open', async () => {
+    const emulator = await startTestEmulator();
+    const relay = await startRelay(emulator.port, { passHangUps: false });
+    const watcher = connectClient(emulator.port);
+    const tv = connectClient(relay.port);
+    const raw = await RawClient.connect(relay.port);
+    try {
+      await onDisconnect(ref(tv.db, 'online_users/sdk')).set('away');
+      await set(ref(tv.db, 'online_users/sdk'), 'here');
+      await valueWhere(ref(watcher.db, 'online_users/sdk'), (s) => s.val() === 'here');
+      goOffline(tv.db);
+      await valueWhere(ref(watcher.db, 'online_users/sdk'), (s) => s.val() === 'away');
+
+      expect(await raw.request('o', { p: '/online_users/raw', d: 'away' })).toEqual({ s: 'ok', d: {} });
+      // The relay never passes the hang-up on: to the emulator, TCP is still open.
+      await raw.closeCleanly();
+      expect(await presenceOf(emulator.port, '/online_users/raw')).toBe('away');
+    } finally {
+      await tv.close();
+      await watcher.close();
+      await relay.cutAndClose();
+      await emulator.close();
+    }
+  });
+
+  it('runs them exactly once however many ways the session ends', async () => {
+    const emulator = await startTestEmulator();
+    const relay = await startRelay(emulator.port, { passHangUps: false });
+    try {
+      const raw = await RawClient.connect(relay.port);
+      const ends = { p: '/sessions/ends', d: { '.sv': { increment: 1 } } };
+      expect(await raw.request('o', ends)).toEqual({ s: 'ok', d: {} });
+      await raw.closeCleanly();
+      const next = await RawClient.connect(emulator.port, 'test-ns', { lastSession: raw.session });
+      next.close();
+      await relay.cutAndClose();
+      expect(await presenceOf(emulator.port, '/sessions/ends')).toBe(1);
+    } finally {
+      await relay.cutAndClose();
       await emulator.close();
     }
   });

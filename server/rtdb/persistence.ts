@@ -1,9 +1,21 @@
 // The data file: every namespace in one JSON file, replaced atomically (written
-// to a temporary file, synced, then renamed over the old one).
-import { mkdir, open, readFile, rename } from 'node:fs/promises';
+// to a temporary file, synced, then renamed over the old one), and the journal of
+// the changes since it was written.
+import { renameSync } from 'node:fs';
+import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { isValidNamespaceName } from './database';
-import type { Stored } from './node';
+import {
+  type JournalEntry,
+  JournalError,
+  JournalFile,
+  type JournalWrite,
+  journalLine,
+  readJournal,
+  syncFolder,
+} from './journal';
+import { PRIORITY_KEY, type Stored } from './node';
+import { keyProblem, type Path } from './path';
 import { prepareValue } from './prepare';
 
 export interface DataFileContents {
@@ -16,7 +28,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 function unreadable(file: string, why: string): Error {
   return new Error(
-    `The database file ${file} cannot be used: ${why}. It was left untouched; repair it, or move it away to start again from the demo data.`,
+    `The database file ${file} (DB_FILE) cannot be used: ${why}. It was left untouched; repair it, or move it away to start again from the demo data.`,
   );
 }
 
@@ -52,77 +64,203 @@ export async function loadDataFile(file: string): Promise<DataFileContents | nul
 export async function writeFileAtomically(file: string, text: string): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
   const temporary = `${file}.tmp-${process.pid}`;
-  const handle = await open(temporary, 'w');
   try {
-    await handle.writeFile(text, 'utf8');
-    await handle.sync();
-  } finally {
-    await handle.close();
+    const handle = await open(temporary, 'w');
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => {});
+    throw error;
   }
-  await rename(temporary, file);
+  await syncFolder(dirname(file));
+}
+
+/** The data file cannot be kept: one line naming the setting, the file and the reason. */
+export class DataFileError extends Error {
+  constructor(file: string, doing: string, cause: unknown) {
+    super(`The database file ${file} (DB_FILE) ${doing}: ${(cause as Error).message ?? cause}`);
+  }
+}
+
+export function journalFiles(file: string): { current: string; previous: string } {
+  return { current: `${file}.journal`, previous: `${file}.journal.old` };
 }
 
 /**
- * Saves shortly after a change: the first change arms a timer, changes until it
- * fires are saved together, so a steady stream of writes is saved every `delayMs`
- * rather than never. A failed save is logged and tried again.
+ * The changes the journals beside `file` hold, older journal first, each write's
+ * value checked as the data file's are. `found` tells whether any journal was there.
  */
-export class SaveScheduler {
-  private dirty = false;
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-
-  constructor(
-    private readonly save: () => Promise<void>,
-    private readonly delayMs: number,
-    private readonly log: (line: string) => void,
-  ) {}
-
-  markDirty(): void {
-    this.dirty = true;
-    this.arm(this.delayMs);
-  }
-
-  private arm(delay: number): void {
-    if (this.timer || this.running) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.run().catch((error: Error) => {
-        this.log(`Saving the database failed, will try again: ${error.message}`);
-        this.arm(Math.max(this.delayMs, 1000));
+export async function readJournals(
+  file: string,
+  log: (line: string) => void,
+): Promise<{ entries: JournalEntry[]; found: boolean }> {
+  const { current, previous } = journalFiles(file);
+  const entries: JournalEntry[] = [];
+  let found = false;
+  for (const journal of [previous, current]) {
+    if (!(await exists(journal))) continue;
+    found = true;
+    for (const entry of await readJournal(journal, log)) {
+      if (!isValidNamespaceName(entry.namespace))
+        throw new JournalError(
+          `The database journal ${journal} names an invalid namespace "${entry.namespace}"`,
+        );
+      entries.push({
+        namespace: entry.namespace,
+        writes: entry.writes.map(({ path, value }) => ({ path, value: checkedValue(journal, path, value) })),
       });
-    }, delay);
-    this.timer.unref();
+    }
+  }
+  return { entries, found };
+}
+
+function checkedValue(journal: string, path: Path, value: Stored | null): Stored | null {
+  const problem = path.map((key, i) =>
+    i === path.length - 1 && key === PRIORITY_KEY ? null : keyProblem(key),
+  );
+  const found = problem.find((text) => text !== null);
+  if (found) throw new JournalError(`The database journal ${journal} is damaged: ${found}`);
+  if (path[path.length - 1] === PRIORITY_KEY) return value;
+  try {
+    return prepareValue(value, null, path.length, { now: Date.now() });
+  } catch (error) {
+    throw new JournalError(`The database journal ${journal} is damaged: ${(error as Error).message}`);
+  }
+}
+
+async function exists(file: string): Promise<boolean> {
+  try {
+    await stat(file);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+async function removeIfThere(file: string): Promise<void> {
+  await rm(file, { force: true });
+}
+
+export interface DataStoreOptions {
+  file: string;
+  /** The whole data file's text as it is now. */
+  snapshot: () => string;
+  /** Past this many journal bytes the data file is rewritten and the journal cut. */
+  journalLimitBytes: number;
+  log: (line: string) => void;
+}
+
+/**
+ * The data file and its journal. Each change goes to the journal and is on disk
+ * before it is acknowledged; the data file (a snapshot of everything) is rewritten
+ * when the journal has grown past its limit, at start when there was a journal to
+ * replay, and at stop.
+ */
+export class DataStore {
+  private journal: JournalFile;
+  private cutting: Promise<void> | null = null;
+  /** Set while the previous journal is still beside the data file (its cut has not finished). */
+  private previousLeft = false;
+  private readonly journals: { current: string; previous: string };
+
+  private constructor(private readonly options: DataStoreOptions) {
+    this.journals = journalFiles(options.file);
+    this.journal = new JournalFile(this.journals.current);
   }
 
-  private async run(): Promise<void> {
-    while (this.running) await this.running.catch(() => {});
-    if (!this.dirty) return;
-    this.dirty = false;
-    const attempt = this.save();
-    this.running = attempt;
+  /**
+   * Opens the store, refusing at once when the data file's folder cannot be written.
+   * `rewrite` writes the data file now and starts an empty journal (a first start,
+   * or one after journals were replayed).
+   */
+  static async open(options: DataStoreOptions, rewrite: boolean): Promise<DataStore> {
+    const { file } = options;
     try {
-      await attempt;
+      await mkdir(dirname(file), { recursive: true });
+      if (rewrite) {
+        await writeFileAtomically(file, options.snapshot());
+        for (const journal of Object.values(journalFiles(file))) await removeIfThere(journal);
+      } else {
+        // The data file is replaced by renaming a new one over it: the folder must take new files.
+        const probe = `${file}.tmp-${process.pid}`;
+        await (await open(probe, 'w')).close();
+        await removeIfThere(probe);
+      }
     } catch (error) {
-      this.dirty = true;
-      throw error;
-    } finally {
-      this.running = null;
+      throw new DataFileError(file, 'cannot be written', error);
     }
-    if (this.dirty) this.arm(this.delayMs);
+    const store = new DataStore(options);
+    try {
+      await store.journal.ready();
+    } catch (error) {
+      throw new DataFileError(file, 'cannot be written', error);
+    }
+    return store;
   }
 
-  /** Saves pending changes now; rejects if that fails. */
+  /** Records one change; settles once it is on disk. */
+  record(namespace: string, writes: readonly JournalWrite[], serialized?: string[]): Promise<void> {
+    const durable = this.journal.append(journalLine(namespace, writes, serialized));
+    if (!this.cutting && this.journal.size >= this.options.journalLimitBytes) {
+      this.cutting = this.cut()
+        .catch((error: Error) =>
+          this.options.log(
+            `Rewriting the database file ${this.options.file} failed, its journal keeps every change: ${error.message}`,
+          ),
+        )
+        .finally(() => {
+          this.cutting = null;
+        });
+    }
+    return durable;
+  }
+
+  /** Settles once every change recorded so far is on disk, and a rewrite under way is done. */
   async flush(): Promise<void> {
-    if (this.timer) {
-      clearTimeout(this.timer);
-      this.timer = null;
-    }
-    await this.run();
+    await this.cutting;
+    await this.journal.settled();
   }
 
-  stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+  /**
+   * Writes the data file as it is now and drops the journal lines it holds. From the
+   * moment of the snapshot on, new lines go to a fresh journal while the old one is
+   * kept until the new data file is in place.
+   */
+  private async cut(): Promise<void> {
+    const text = this.options.snapshot();
+    if (!this.previousLeft) {
+      const old = this.journal;
+      renameSync(this.journals.current, this.journals.previous);
+      this.previousLeft = true;
+      this.journal = new JournalFile(this.journals.current);
+      await old.close();
+    }
+    await writeFileAtomically(this.options.file, text);
+    await removeIfThere(this.journals.previous);
+    this.previousLeft = false;
+  }
+
+  /** Writes the data file a last time and removes the journals; rejects, naming the file, when it cannot. */
+  async close(): Promise<void> {
+    await this.cutting;
+    await this.journal.settled();
+    try {
+      await writeFileAtomically(this.options.file, this.options.snapshot());
+    } catch (error) {
+      await this.journal.close().catch(() => {});
+      throw new DataFileError(
+        this.options.file,
+        'could not be saved at stop (its journal beside it keeps every change)',
+        error,
+      );
+    }
+    await this.journal.close();
+    for (const journal of Object.values(this.journals)) await removeIfThere(journal);
   }
 }

@@ -8,6 +8,7 @@ import {
   type Leaf,
   leafValue,
   newBranch,
+  noteChildCount,
   PRIORITY_KEY,
   type Priority,
   priorityOf,
@@ -26,6 +27,8 @@ export interface PrepareContext {
   now: number;
   /** Set when the value carries a priority anywhere. */
   priorities?: boolean;
+  /** Set when an increment was resolved against the value stored at the time. */
+  readsStored?: boolean;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -81,7 +84,7 @@ export function prepareValue(
     return withPriority(inner, preparePriority(object[PRIORITY_KEY], existing, context, where));
   }
   const branch = newBranch();
-  let empty = true;
+  let children = 0;
   for (const key of Object.keys(object)) {
     if (key === PRIORITY_KEY && !Array.isArray(object)) continue;
     const problem = keyProblem(key);
@@ -92,10 +95,11 @@ export function prepareValue(
     const child = prepareValue(object[key], childOf(existing, key), depth + 1, context, childWhere);
     if (child !== null) {
       branch[key] = child;
-      empty = false;
+      children++;
     }
   }
-  if (empty) return null;
+  if (children === 0) return null;
+  noteChildCount(branch, children);
   if (Array.isArray(object)) return branch;
   return withPriority(branch as Branch, preparePriority(object[PRIORITY_KEY], existing, context, where));
 }
@@ -128,6 +132,7 @@ function resolveServerValue(
     const keys = Object.keys(spec);
     const delta = spec.increment;
     if (keys.length === 1 && keys[0] === 'increment' && typeof delta === 'number' && Number.isFinite(delta)) {
+      context.readsStored = true;
       const current = leafValue(existing);
       return typeof current === 'number' ? current + delta : delta;
     }

@@ -28,3 +28,10 @@ export function createPushIdGenerator(): (now: number) => string {
     return timeChars.join('') + lastRandom.map((n) => PUSH_CHARS.charAt(n)).join('');
   };
 }
+
+/** The time, in ms, a push key was made at (its first 8 characters). */
+export function pushIdTime(key: string): number {
+  let time = 0;
+  for (const char of key.slice(0, 8)) time = time * 64 + PUSH_CHARS.indexOf(char);
+  return time;
+}

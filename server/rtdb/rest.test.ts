@@ -8,6 +8,7 @@ import {
   connectClient,
   rest,
   restText,
+  sendRawRequest,
   startTestEmulator,
   type TestClient,
   valueWhere,
@@ -165,6 +166,17 @@ describe('REST errors', () => {
     expect(answer.status).toBe(status);
     expect((answer.json as { error: string }).error).toContain(message);
     expect((await rest(emulator.port, 'GET', '/x.json')).json).toBeNull();
+  });
+
+  it.each([
+    ['a 20 KB address', `GET /${'a'.repeat(20_000)}.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`, 431],
+    ['an unknown method', 'BREW /x.json HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', 405],
+    ['a broken request line', 'GET /x.json HTTP/9\r\n\r\n', 400],
+  ])('answers %s, which the HTTP parser refuses, with its status', async (_name, text, status) => {
+    const answer = await sendRawRequest(emulator.port, text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toContain('{"error":');
+    expect((await rest(emulator.port, 'GET', '/x.json')).status).toBe(200);
   });
 
   it('refuses values nested deeper than 32 levels and keeps 32', async () => {

@@ -1,7 +1,10 @@
 // The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Breather } from './breather';
 import { type Database, isValidNamespaceName } from './database';
+import { JournalError } from './journal';
+import { parseInSlices } from './json_slices';
 import { MAX_MESSAGE_SIZE } from './limits';
 import { WriteError, type WritePlan } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
@@ -30,6 +33,7 @@ class RestError extends Error {
 }
 
 const WRITE_METHODS = new Set(['PUT', 'PATCH', 'POST', 'DELETE']);
+export const REST_METHODS = 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS';
 
 function send(res: ServerResponse, status: number, body: string | null): void {
   const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
@@ -54,9 +58,12 @@ async function readBodyText(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-function parseBody(text: string): unknown {
+/** Bodies this long or longer are parsed in slices, so other clients are served meanwhile. */
+const SLICED_PARSE_CHARS = 1024 * 1024;
+
+async function parseBody(text: string): Promise<unknown> {
   try {
-    return JSON.parse(text);
+    return text.length >= SLICED_PARSE_CHARS ? await parseInSlices(text) : JSON.parse(text);
   } catch {
     throw new RestError(400, "Invalid data; couldn't parse JSON object, array, or value.");
   }
@@ -74,6 +81,18 @@ function present(node: Stored | null, params: URLSearchParams, priorities: boole
   return withoutPriorities(node);
 }
 
+/** What an update wrote, as `{"child/path": value}` JSON, built a slice at a time. */
+async function writtenJson(writes: WritePlan['writes'], below: number): Promise<string> {
+  const parts: string[] = [];
+  const breather = new Breather();
+  for (const write of writes) {
+    const key = JSON.stringify(write.path.slice(below).join('/'));
+    parts.push(`${key}:${JSON.stringify(withoutPriorities(write.value))}`);
+    if (breather.due()) await breather.pause();
+  }
+  return `{${parts.join(',')}}`;
+}
+
 export async function handleRestRequest(
   req: IncomingMessage,
   res: ServerResponse,
@@ -83,6 +102,7 @@ export async function handleRestRequest(
     await handle(req, res, context);
   } catch (error) {
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
+    else if (error instanceof JournalError) sendRestError(res, 500, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
     else if (error instanceof WriteError) sendRestError(res, 400, error.message);
     else if (
@@ -104,6 +124,10 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   if (method === 'OPTIONS') {
     res.writeHead(204, { Allow: 'GET, PUT, PATCH, POST, DELETE' }).end();
     return;
+  }
+  if (method !== 'GET' && method !== 'HEAD' && !WRITE_METHODS.has(method)) {
+    res.setHeader('Allow', REST_METHODS);
+    throw new RestError(405, `Method ${method} is not supported`);
   }
   if (!url.pathname.endsWith('.json'))
     throw new RestError(
@@ -160,20 +184,26 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   const now = Date.now();
   const apply = (plan: WritePlan) => {
     guard.checkWrite(requester, namespace.root, plan, now);
-    namespace.apply(plan);
+    return namespace.apply(plan);
   };
   switch (method) {
     case 'PUT': {
-      apply(namespace.planSet(path, parseBody(text), now));
-      answer(withoutPriorities(namespace.read(path)));
+      const kept = apply(namespace.planSet(path, await parseBody(text), now));
+      const written = withoutPriorities(namespace.read(path));
+      await kept;
+      answer(written);
       return;
     }
     case 'PATCH': {
-      const body = parseBody(text);
+      const body = await parseBody(text);
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
-      const plan = namespace.planMerge(path, body, now);
-      apply(plan);
+      const plan = await namespace.planMergeInSlices(path, body, now);
+      await apply(plan);
+      if (print === null) {
+        send(res, 200, await writtenJson(plan.writes, path.length));
+        return;
+      }
       const written = Object.create(null) as Record<string, unknown>;
       for (const write of plan.writes)
         written[write.path.slice(path.length).join('/')] = withoutPriorities(write.value);
@@ -181,14 +211,14 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       return;
     }
     case 'POST': {
-      const value = parseBody(text);
+      const value = await parseBody(text);
       const key = context.nextPushId(now);
-      apply(namespace.planSet([...path, key], value, now));
+      await apply(namespace.planSet([...path, key], value, now));
       answer({ name: key });
       return;
     }
     case 'DELETE':
-      apply(namespace.planSet(path, null, now));
+      await apply(namespace.planSet(path, null, now));
       answer(null);
       return;
   }

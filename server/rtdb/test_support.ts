@@ -1,5 +1,7 @@
 // Helpers for the emulator's tests and benchmarks: an emulator on a free port and
 // real SDK clients connected to it.
+
+import { createConnection } from 'node:net';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -131,9 +133,16 @@ export class RawClient {
   private readonly waiting = new Map<number, (reply: RawReply) => void>();
   private answeringPings = true;
   closed: Promise<number>;
+  /** The session id the server's handshake gave; "" until it has arrived. */
+  session = '';
+  private readonly handshake: Promise<void>;
 
   private constructor(readonly socket: WebSocket) {
     this.closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+    let shaken: () => void = () => {};
+    this.handshake = new Promise((resolve) => {
+      shaken = resolve;
+    });
     socket.on('ping', (data) => {
       if (this.answeringPings) socket.pong(data);
     });
@@ -143,6 +152,10 @@ export class RawClient {
       const message = JSON.parse(text) as { t: string; d: Record<string, unknown> };
       if (message.t === 'c') {
         this.controls.push(message.d);
+        if (message.d.t === 'h') {
+          this.session = String((message.d.d as { s?: unknown }).s ?? '');
+          shaken();
+        }
         return;
       }
       const body = message.d;
@@ -154,13 +167,20 @@ export class RawClient {
     });
   }
 
-  static async connect(port: number, namespace = 'test-ns'): Promise<RawClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${namespace}`, { autoPong: false });
+  /** Connects and waits for the handshake; `lastSession` is sent as `ls`, as a reconnecting SDK does. */
+  static async connect(
+    port: number,
+    namespace = 'test-ns',
+    options: { lastSession?: string } = {},
+  ): Promise<RawClient> {
+    const last = options.lastSession === undefined ? '' : `&ls=${options.lastSession}`;
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5${last}&ns=${namespace}`, {
+      autoPong: false,
+    });
     const client = new RawClient(socket);
     await new Promise<void>((resolve, reject) => {
       socket.once('error', reject);
-      const check = () => (client.controls.length > 0 ? resolve() : setTimeout(check, 5));
-      socket.once('open', check);
+      client.handshake.then(resolve);
     });
     return client;
   }
@@ -182,7 +202,28 @@ export class RawClient {
     this.answeringPings = false;
   }
 
+  /** Drops the connection without a close frame. */
   close(): void {
     this.socket.terminate();
   }
+
+  /** Sends a close frame and waits until the server has answered it. */
+  async closeCleanly(): Promise<void> {
+    this.socket.close(1000);
+    await this.closed;
+  }
+}
+
+/** Sends `text` as it stands over a new TCP connection and resolves with everything the server answers. */
+export function sendRawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = createConnection({ host: '127.0.0.1', port }, () => socket.write(text));
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.on('error', reject);
+    socket.on('close', () => resolve(answer));
+  });
 }

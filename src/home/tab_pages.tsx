@@ -1,12 +1,13 @@
 // Which page fills each home tab: one line per tab.
 import type { ComponentType } from 'react';
 import { LiveTvPage } from '../live_tv/live_tv_page';
+import { MovieHomePage } from '../movies/movie_home_page';
 import type { TabPageProps } from '../toolkit';
 import type { HomeTab } from './home_tabs';
 import { PlaceholderTabPage } from './placeholder_tab_page';
 
 export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
-  movies: (props) => <PlaceholderTabPage title="الأفلام" {...props} />,
+  movies: MovieHomePage,
   series: (props) => <PlaceholderTabPage title="المسلسلات" {...props} />,
   liveTv: LiveTvPage,
   matches: (props) => <PlaceholderTabPage title="المباريات" {...props} />,

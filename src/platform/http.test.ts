@@ -38,6 +38,29 @@ describe('fetch HTTP port', () => {
     expect(seen['x-a']).toBe('1');
   });
 
+  it('carries the forbidden headers to the local backend, which restores them; other hosts get none', async () => {
+    const origin = new URL(backend.url).origin;
+    const http = createFetchHttp({ droppedHeaders: ['Referer', 'User-Agent'], deviceOrigin: origin });
+    const headers = { Referer: 'https://page.test/', 'User-Agent': 'Desk/1', 'X-A': '1' };
+    const seen = decodeJson((await http.get(url('/echo-headers'), { headers })).body) as Record<
+      string,
+      string
+    >;
+    expect(seen).toMatchObject({ referer: 'https://page.test/', 'user-agent': 'Desk/1', 'x-a': '1' });
+    expect(Object.keys(seen).filter((name) => name.startsWith('x-device-header-'))).toEqual([]);
+
+    const elsewhere = createFetchHttp({
+      droppedHeaders: ['Referer'],
+      deviceOrigin: 'http://127.0.0.2:1',
+    });
+    const plain = decodeJson((await elsewhere.get(url('/echo-headers'), { headers })).body) as Record<
+      string,
+      string
+    >;
+    expect(plain.referer).toBeUndefined();
+    expect(plain['x-device-header-referer']).toBeUndefined();
+  });
+
   it('answers error statuses instead of throwing', async () => {
     const response = await createFetchHttp().get(url('/missing'));
     expect(response.status).toBe(404);

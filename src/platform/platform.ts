@@ -116,8 +116,9 @@ export function createPlatform(config: AppConfig, win: Window): Platform {
   if (config.platform === 'local') {
     return {
       ...common,
-      // Same-origin requests to the local backend; it sees every header except the forbidden ones.
-      http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
+      // Requests to the local backend carry the forbidden headers under another name; the
+      // backend restores them, as a device's own HTTP stack would have sent them.
+      http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS, deviceOrigin: win.location.origin }),
       ...createDeviceSimulatorPorts('/__device', win.fetch.bind(win)),
     };
   }

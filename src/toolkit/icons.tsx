@@ -25,6 +25,8 @@ export type IconName =
   | 'info'
   | 'clock'
   | 'picture'
+  | 'play'
+  | 'search'
   | 'shield'
   | 'telegram'
   | 'paperPlane';
@@ -97,6 +99,8 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  play: { filled: 'M7 4.5v15l12.5-7.5z' },
+  search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
   shield: {
     filled:
       'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',

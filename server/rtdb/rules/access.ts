@@ -113,6 +113,8 @@ class WriteCheck {
       if (this.engine.holds(step.node.write, this.vars(path.slice(0, depth), step.captures))) return true;
     }
     if (steps.length <= path.length) return false;
+    // With nothing changed there is no part below to grant it: the location itself was written.
+    if (this.after.unchangedAt(path, this.writes)) return false;
     return this.grantedBelow(steps[steps.length - 1], path);
   }
 

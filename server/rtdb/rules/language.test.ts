@@ -196,6 +196,7 @@ describe('how rules combine', () => {
     ['a write granted at its own level', write('mixed/x', 5), true],
     ['a write above the grants, changing only what is granted', write('mixed', { x: 6, y: 2 }), true],
     ['a write above the grants, changing a refused part too', write('mixed', { x: 6, y: 3 }), false],
+    ['a write above the grants that changes nothing', write('mixed', { x: 1, y: 2 }), false],
     ['a valid new entry under a $ level', write('list/k2', { v: 2 }), true],
     ['the $ variable holds the key: a key the rule refuses', write('list/z2', { v: 2 }), false],
     ['a validate rule below the write location', write('list/k2', { v: 'two' }), false],

@@ -6,14 +6,35 @@ import { type Http, type HttpRequestOptions, type HttpResponse, HttpTimeoutError
  * browser that is User-Agent, Referer, Origin and Cookie (the Android build sends
  * them natively). Node's fetch sends every header as given.
  */
-export function createFetchHttp(options: { droppedHeaders?: string[]; fetchImpl?: typeof fetch } = {}): Http {
+export function createFetchHttp(
+  options: {
+    droppedHeaders?: string[];
+    fetchImpl?: typeof fetch;
+    /**
+     * The local backend's origin. Requests to it carry the dropped headers under
+     * DEVICE_HEADER_PREFIX instead, and the backend puts them back: the stand-ins then see
+     * what an Android device's own HTTP stack would send.
+     */
+    deviceOrigin?: string;
+  } = {},
+): Http {
   const dropped = new Set((options.droppedHeaders ?? []).map((h) => h.toLowerCase()));
   const fetchImpl = options.fetchImpl ?? fetch;
+  const toDevice = (url: string) => {
+    if (options.deviceOrigin === undefined) return false;
+    try {
+      return new URL(url, options.deviceOrigin).origin === options.deviceOrigin;
+    } catch {
+      return false;
+    }
+  };
   return {
     async get(url: string, request: HttpRequestOptions = {}): Promise<HttpResponse> {
       const headers: Record<string, string> = {};
+      const carry = toDevice(url);
       for (const [name, value] of Object.entries(request.headers ?? {})) {
         if (!dropped.has(name.toLowerCase())) headers[name] = value;
+        else if (carry) headers[DEVICE_HEADER_PREFIX + name] = value;
       }
       const controller = new AbortController();
       const cancel = () => controller.abort(request.signal?.reason);
@@ -47,3 +68,6 @@ export function createFetchHttp(options: { droppedHeaders?: string[]; fetchImpl?
 }
 
 export const BROWSER_FORBIDDEN_HEADERS = ['User-Agent', 'Referer', 'Origin', 'Cookie'];
+
+/** Carries a forbidden header to the local backend, which restores its real name. */
+export const DEVICE_HEADER_PREFIX = 'X-Device-Header-';

@@ -176,7 +176,9 @@ export class FocusManager {
    */
   restoreFocus(layer: HTMLElement, opener: HTMLElement | null, openerKey: string | null): void {
     let target: HTMLElement | null = null;
-    if (opener && layer.contains(opener) && canHoldFocus(opener)) target = opener;
+    // An element a rebuilt list handed to another item (its focus key changed) is not the opener any more.
+    const sameItem = openerKey === null || opener?.getAttribute('data-focus-key') === openerKey;
+    if (opener && sameItem && layer.contains(opener) && canHoldFocus(opener)) target = opener;
     if (!target && openerKey !== null) {
       const byKey = layer.querySelector<HTMLElement>(`[data-focus-key="${CSS.escape(openerKey)}"]`);
       if (canHoldFocus(byKey)) target = byKey;

@@ -1,0 +1,197 @@
+// The movie catalogue as the database delivers it: categories with their movies,
+// the order of both, and the addresses and texts the movie screens derive from a record.
+import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
+
+export const MOVIE_CATEGORIES_PATH = 'media/movies/categories';
+
+/** A movie record as stored under a category's `items`, copied, with its database key. */
+export type MovieRecord = JsonRecord & { readonly firebase_key: string };
+
+export interface MovieCategory {
+  /** The category's database key. */
+  firebaseKey: string;
+  /** The row title ("بدون عنوان" when the record has no name). */
+  name: string;
+  order: number;
+  /** Every movie of the category, newest first. */
+  movies: MovieRecord[];
+}
+
+export const UNTITLED_CATEGORY = 'بدون عنوان';
+/** A row of the movie home page shows at most this many of its newest movies. */
+export const ROW_CARD_LIMIT = 15;
+
+export function movieItemsPath(categoryKey: string): string {
+  return `${MOVIE_CATEGORIES_PATH}/${categoryKey}/items`;
+}
+
+/** `timestamp` as a number; missing or unreadable counts as 0. */
+export function timestampOf(record: JsonRecord): number {
+  const value = record.timestamp;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return 0;
+}
+
+/**
+ * The movies of an `items` value, newest first (at most `limit`), each a copy carrying
+ * `firebase_key`. A value that is not a record (absent, or a list) holds no movies. Only the
+ * movies kept are copied: a row of a category of 10,000 copies 15.
+ */
+export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): MovieRecord[] {
+  if (!isRecord(items)) return [];
+  const kept = Number.isFinite(limit) ? newestOf(items, limit) : allByTimestamp(items);
+  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
+}
+
+interface Found {
+  key: string;
+  record: JsonRecord;
+  timestamp: number;
+}
+
+function allByTimestamp(items: JsonRecord): Found[] {
+  const found: Found[] = [];
+  for (const [key, child] of Object.entries(items)) {
+    if (isRecord(child)) found.push({ key, record: child, timestamp: timestampOf(child) });
+  }
+  // Array.prototype.sort is stable: equal timestamps keep the delivered order.
+  return found.sort((a, b) => b.timestamp - a.timestamp);
+}
+
+/**
+ * The `limit` newest records in one pass, without sorting (or even listing) the others: a
+ * category of 10,000 movies costs one look at each. Equal timestamps keep the delivered order.
+ */
+function newestOf(items: JsonRecord, limit: number): Found[] {
+  const kept: Found[] = [];
+  if (limit <= 0) return kept;
+  for (const key in items) {
+    if (!Object.hasOwn(items, key)) continue;
+    const child = items[key];
+    if (!isRecord(child)) continue;
+    const timestamp = timestampOf(child);
+    if (kept.length === limit && timestamp <= kept[limit - 1].timestamp) continue;
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].timestamp < timestamp) at--;
+    kept.splice(at, 0, { key, record: child, timestamp });
+    if (kept.length > limit) kept.pop();
+  }
+  return kept;
+}
+
+/**
+ * The categories of one catalogue value, by `order` (missing = 999), each with its newest
+ * movies (at most `movieLimit`).
+ */
+export function parseMovieCategories(value: unknown, movieLimit = Number.POSITIVE_INFINITY): MovieCategory[] {
+  if (!isRecord(value)) return [];
+  const categories: MovieCategory[] = [];
+  for (const [firebaseKey, child] of Object.entries(value)) {
+    if (!isRecord(child)) continue;
+    categories.push({
+      firebaseKey,
+      name: child.name === undefined || child.name === null ? UNTITLED_CATEGORY : textField(child, 'name'),
+      order: orderOf(child),
+      movies: parseMovies(child.items, movieLimit),
+    });
+  }
+  return sortByOrder(categories);
+}
+
+/** The cards of a home-page row: the newest movies, at most 15. */
+export function rowMovies(category: MovieCategory): MovieRecord[] {
+  return category.movies.slice(0, ROW_CARD_LIMIT);
+}
+
+/** The title as text; a missing title is empty. */
+export function movieTitle(movie: JsonRecord): string {
+  return textField(movie, 'title');
+}
+
+/** Movies whose title contains `search`, letter case ignored; the empty search keeps all. */
+export function filterMovies(movies: readonly MovieRecord[], search: string): MovieRecord[] {
+  const needle = search.toLowerCase();
+  if (needle === '') return [...movies];
+  return movies.filter((movie) => movieTitle(movie).toLowerCase().includes(needle));
+}
+
+export const POSTER_SIZE_CARD = '/t/p/w500';
+export const POSTER_SIZE_GRID = '/t/p/w342';
+export const BACKDROP_SIZE = '/t/p/original';
+
+function imagePath(movie: JsonRecord, key: string): string {
+  return textField(movie, key);
+}
+
+function tmdbAddress(base: string, size: string, path: string): string {
+  return base.replace(/\/+$/, '') + size + path;
+}
+
+/** A home-page card's poster: http addresses unchanged, paths on the w500 size, nothing for an empty path. */
+export function cardPosterAddress(base: string, movie: JsonRecord): string {
+  const path = imagePath(movie, 'poster_path');
+  if (path.startsWith('http')) return path;
+  return path === '' ? '' : tmdbAddress(base, POSTER_SIZE_CARD, path);
+}
+
+/** A section grid card's poster: http addresses unchanged, anything else on the w342 size. */
+export function gridPosterAddress(base: string, movie: JsonRecord): string {
+  const path = imagePath(movie, 'poster_path');
+  return path.startsWith('http') ? path : tmdbAddress(base, POSTER_SIZE_GRID, path);
+}
+
+/** The details page's poster: http addresses unchanged, anything else on the w500 size. */
+export function detailsPosterAddress(base: string, movie: JsonRecord): string {
+  const path = imagePath(movie, 'poster_path');
+  return path.startsWith('http') ? path : tmdbAddress(base, POSTER_SIZE_CARD, path);
+}
+
+export function backdropAddress(base: string, movie: JsonRecord): string {
+  return tmdbAddress(base, BACKDROP_SIZE, imagePath(movie, 'backdrop_path'));
+}
+
+function present(movie: JsonRecord, key: string): boolean {
+  return movie[key] !== undefined && movie[key] !== null;
+}
+
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The year badge: `release_date` up to its first "-"; null without a release date. */
+export function releaseYear(movie: JsonRecord): string | null {
+  if (!present(movie, 'release_date')) return null;
+  const year = asText(movie.release_date).split('-')[0];
+  return year === '' ? null : year;
+}
+
+export const NO_SYNOPSIS = 'لا يوجد وصف متاح.';
+
+/** `overview`, else `description`, else the no-description text; a present empty text stays empty. */
+export function synopsisOf(movie: JsonRecord): string {
+  if (present(movie, 'overview')) return asText(movie.overview);
+  if (present(movie, 'description')) return asText(movie.description);
+  return NO_SYNOPSIS;
+}
+
+export const UNTITLED_WORK = 'عمل غير مسمى';
+
+export function playerTitleOf(movie: JsonRecord): string {
+  return present(movie, 'title') ? asText(movie.title) : UNTITLED_WORK;
+}
+
+/** `movie_url` when present (even empty), else `link`, else empty. */
+export function playLinkOf(movie: JsonRecord): string {
+  if (present(movie, 'movie_url')) return asText(movie.movie_url);
+  if (present(movie, 'link')) return asText(movie.link);
+  return '';
+}
+
+/** Section grid columns: one per 130 logical pixels of width, at least 3. */
+export function _calculateCrossAxisCount(screenWidth: number): number {
+  return Math.max(3, Math.floor(screenWidth / 130));
+}

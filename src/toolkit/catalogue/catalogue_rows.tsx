@@ -1,0 +1,218 @@
+// A vertical lazy list of catalogue rows, each a title bar above a poster strip. Down from
+// a card lands on the nearest card of the row below; Up from a card goes to its row's
+// "عرض الكل" link, and Up or Down from a link to the card nearest to the one last left.
+import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
+import { focusElement } from '../focus/dom';
+import { LazyList, type LazyListHandle } from '../lazy_list';
+import { arrowOf, INDEX_ATTR } from '../lazy_window';
+import './catalogue.css';
+
+export interface CatalogueRowListProps {
+  rowCount: number;
+  /** Height of every row: title bar, strip and the space below. */
+  rowExtent: number;
+  renderRow: (index: number) => ReactNode;
+  paddingTop?: number;
+  paddingBottom?: number;
+  className?: string;
+  label?: string;
+  ref?: Ref<LazyListHandle>;
+  /** Receives the scrolling element (for pull-to-refresh). */
+  scrollRef?: Ref<HTMLElement>;
+  /** Each row's stable identity: a rebuilt list keeps the focus on the same row. */
+  rowKey?: (index: number) => string;
+}
+
+const ROW_LINK = '.kv-row-view-all';
+const STRIP = '.kv-strip';
+const CARD = '.kv-strip-cell > [tabindex]';
+
+function rowOf(list: HTMLElement, el: Element): HTMLElement | null {
+  for (let node: Element | null = el; node && node !== list; node = node.parentElement) {
+    if (node.hasAttribute(INDEX_ATTR) && node.parentElement?.parentElement === list)
+      return node as HTMLElement;
+  }
+  return null;
+}
+
+/** The rendered card of `row` whose centre is nearest to `x`, counting cards at least half in view. */
+function nearestCard(row: Element, x: number): HTMLElement | null {
+  const strip = row.querySelector(STRIP);
+  if (!strip) return null;
+  const view = strip.getBoundingClientRect();
+  let best: HTMLElement | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const card of strip.querySelectorAll<HTMLElement>(CARD)) {
+    const box = card.getBoundingClientRect();
+    const centre = (box.left + box.right) / 2;
+    if (centre < view.left || centre > view.right) continue;
+    const distance = Math.abs(centre - x);
+    if (distance < bestDistance) {
+      best = card;
+      bestDistance = distance;
+    }
+  }
+  return best;
+}
+
+function centreX(el: Element): number {
+  const box = el.getBoundingClientRect();
+  return (box.left + box.right) / 2;
+}
+
+/** The reading direction from the nearest `dir` attribute (no style read in a key handler). */
+function isRightToLeft(el: Element): boolean {
+  return (el.closest('[dir]')?.getAttribute('dir') ?? 'rtl') === 'rtl';
+}
+
+/**
+ * True when `target` is a strip's first or last card and `direction` leads out of the strip:
+ * the key stays there rather than jumping to whatever lies beside the strip.
+ */
+function atStripEnd(target: Element, direction: 'left' | 'right'): boolean {
+  const strip = target.matches(CARD) ? target.closest(STRIP) : null;
+  const cell = target.closest(`[${INDEX_ATTR}]`);
+  if (!strip || !cell) return false;
+  const index = Number(cell.getAttribute(INDEX_ATTR));
+  const count = Number(strip.getAttribute('data-item-count'));
+  const forward = (direction === 'left') === isRightToLeft(strip);
+  return forward ? index >= count - 1 : index <= 0;
+}
+
+/** Just inside the row's start edge: the first card when nothing was focused before. */
+function startEdgeX(row: Element): number {
+  const box = row.getBoundingClientRect();
+  return isRightToLeft(row) ? box.right - 1 : box.left + 1;
+}
+
+export function CatalogueRowList({
+  rowCount,
+  rowExtent,
+  renderRow,
+  paddingTop = 0,
+  paddingBottom = 0,
+  className,
+  label,
+  ref,
+  scrollRef,
+  rowKey,
+}: CatalogueRowListProps) {
+  const listRef = useRef<LazyListHandle | null>(null);
+  const lastCardX = useRef<number | null>(null);
+  const setList = useCallback(
+    (handle: LazyListHandle | null) => {
+      listRef.current = handle;
+      if (typeof ref === 'function') ref(handle);
+      else if (ref) ref.current = handle;
+    },
+    [ref],
+  );
+
+  /** The row element of `index`, rendered (and revealed) first when it is not. */
+  const rowElement = (list: HTMLElement, index: number): HTMLElement | null => {
+    const find = () =>
+      list.querySelector<HTMLElement>(`:scope > .kv-lazy-content > [${INDEX_ATTR}="${index}"]`);
+    let row = find();
+    if (!row) {
+      listRef.current?.focusIndex(index);
+      row = find();
+    }
+    return row;
+  };
+
+  const focusCardIn = (row: HTMLElement, x: number): boolean => {
+    const card = nearestCard(row, x);
+    if (!card) return false;
+    focusElement(card);
+    row.scrollIntoView?.({ block: 'nearest' });
+    return true;
+  };
+
+  /** One step Up or Down from `target`; false when the key is not this list's to handle. */
+  const move = (target: Element, direction: 'up' | 'down'): boolean => {
+    const list = listRef.current?.scrollElement();
+    const row = list ? rowOf(list, target) : null;
+    if (!list || !row) return false;
+    const index = Number(row.getAttribute(INDEX_ATTR));
+    const onLink = target.matches(ROW_LINK);
+    const onCard = !onLink && target.closest(STRIP) !== null;
+    if (!onLink && !onCard) return false;
+    if (onCard) lastCardX.current = centreX(target);
+    const x = lastCardX.current ?? startEdgeX(row);
+    if (onCard && direction === 'up') {
+      const link = row.querySelector<HTMLElement>(ROW_LINK);
+      if (!link) return false;
+      focusElement(link);
+      return true;
+    }
+    if (onLink && direction === 'down') return focusCardIn(row, x);
+    const next = index + (direction === 'down' ? 1 : -1);
+    if (next < 0 || next >= rowCount) return false;
+    const nextRow = rowElement(list, next);
+    return nextRow !== null && focusCardIn(nextRow, x);
+  };
+
+  // At most one move is drawn per frame: presses that arrive before the last move was painted
+  // (a held key on a slow box) wait in order and are applied one per frame.
+  const pacing = useRef<{ painting: boolean; queued: Array<'up' | 'down'> }>({ painting: false, queued: [] });
+  const afterPaint = () => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const state = pacing.current;
+        const direction = state.queued.shift();
+        const active = document.activeElement;
+        if (direction && active && move(active, direction)) afterPaint();
+        else {
+          state.painting = false;
+          state.queued = [];
+        }
+      };
+      channel.port2.postMessage(null);
+    });
+  };
+
+  const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
+    const direction = arrowOf(event);
+    const target = event.target as Element;
+    if (!direction) return;
+    if (direction === 'left' || direction === 'right') {
+      // Beside a row's link, and beyond a strip's ends, there is nothing to move to.
+      if (target.matches(ROW_LINK) || atStripEnd(target, direction)) event.preventDefault();
+      return;
+    }
+    const state = pacing.current;
+    if (state.painting) {
+      if (target.closest(`${ROW_LINK}, ${STRIP}`)) {
+        state.queued.push(direction);
+        event.preventDefault();
+        event.stopPropagation();
+      }
+      return;
+    }
+    if (move(target, direction)) {
+      state.painting = true;
+      afterPaint();
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+
+  return (
+    <div className="kv-catalogue-rows" onKeyDownCapture={onKeyDownCapture}>
+      <LazyList
+        ref={setList}
+        scrollRef={scrollRef}
+        className={className ? `kv-catalogue-list ${className}` : 'kv-catalogue-list'}
+        itemCount={rowCount}
+        itemExtent={rowExtent}
+        paddingTop={paddingTop}
+        paddingBottom={paddingBottom}
+        overscanPx={rowExtent}
+        renderItem={renderRow}
+        itemKey={rowKey}
+        label={label}
+      />
+    </div>
+  );
+}
