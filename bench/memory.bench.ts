@@ -52,7 +52,7 @@ async function cycle(page: Page, subject: Subject): Promise<void> {
   await subject.focusOpener(page);
   await page.keyboard.press('Enter');
   await subject.opened(page);
-  await page.keyboard.press('Escape');
+  await page.goBack();
   await subject.closed(page);
 }
 
