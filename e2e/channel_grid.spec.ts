@@ -29,7 +29,7 @@ test.describe('merging database and web channels', () => {
   test('mixes the web channels into the database channels by order', async ({ page, openApp }) => {
     await openLiveTv(page, openApp);
     await openCategory(page, 'مختلطة');
-    await expect(page.locator('.kv-top-bar-title')).toHaveText('مختلطة');
+    await expect(page.locator('.channel-page .kv-top-bar-title')).toHaveText('مختلطة');
     await expect
       .poll(() => labels(channelCards(page)))
       .toEqual(['قاعدة 1', web3, 'قاعدة 4', web5, 'قاعدة 6', web8, webNone, 'قاعدة 1000']);
@@ -142,7 +142,7 @@ test.describe('a category without a name', () => {
     // The missing logo shows the packaged fallback picture.
     await expect(card.locator('img.kv-image-fallback')).toHaveCount(1);
     await card.click();
-    await expect(page.locator('.kv-top-bar-title')).toHaveText('القنوات');
+    await expect(page.locator('.channel-page .kv-top-bar-title')).toHaveText('القنوات');
   });
 });
 

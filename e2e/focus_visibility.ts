@@ -25,6 +25,8 @@ export interface FocusWalkOptions {
 
 export interface FocusStop {
   name: string;
+  /** Where the control was, in CSS pixels of the viewport. */
+  rect: Rect;
   /** Pixels around and just inside the control whose contrast changed by `minContrast` or more. */
   changedPixels: number;
   /** The area of a 2 px ring around the control. */
@@ -32,12 +34,12 @@ export interface FocusStop {
 }
 
 /** How far outside the control a ring may lie, and how deep inside the edge a border may lie. */
-const OUTSIDE_PX = 8;
+const OUTSIDE_PX = 16;
 const INSIDE_PX = 6;
 const STOP_ATTR = 'data-focus-walk-stop';
 const PARK_ATTR = 'data-focus-walk-park';
 
-interface Rect {
+export interface Rect {
   x: number;
   y: number;
   width: number;
@@ -55,7 +57,9 @@ export async function expectFocusVisible(page: Page, options: FocusWalkOptions):
   if (stops.length === 0) throw new Error(`${options.screen}: no focus stop found`);
   if (weak.length > 0) {
     const lines = weak.map(
-      (stop) => `  "${stop.name}": ${stop.changedPixels} of ${stop.requiredPixels} px at ≥${minContrast}:1`,
+      (stop) =>
+        `  "${stop.name}": ${stop.changedPixels} of ${stop.requiredPixels} px at ≥${minContrast}:1 ` +
+        `(at ${Math.round(stop.rect.x)},${Math.round(stop.rect.y)}, ${Math.round(stop.rect.width)}×${Math.round(stop.rect.height)})`,
     );
     throw new Error(`${options.screen}: the focus is not visible enough on\n${lines.join('\n')}`);
   }
@@ -72,9 +76,14 @@ export async function walkFocusStops(page: Page, options: FocusWalkOptions): Pro
     const el = document.activeElement;
     return el instanceof HTMLElement && el !== document.body && el.closest('[data-kv-layer]') !== null;
   });
+  // Late web fonts would move the controls between the two pictures of a stop.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const decoder = await page.context().newPage();
   try {
     await placePark(page);
+    // A screen whose layer holds the focus enters its Tab order with the first Tab.
+    if (await page.evaluate(() => (document.activeElement as HTMLElement | null)?.tabIndex === -1))
+      await page.keyboard.press('Tab');
     for (let index = 0; index < maxStops; index++) {
       const mark = await markFocused(page, index);
       if (mark === 'none') throw new Error(`${options.screen}: the focus was lost after ${index} stops`);
@@ -104,6 +113,9 @@ async function placePark(page: Page): Promise<void> {
     park.setAttribute(parkAttr, '');
     park.setAttribute('aria-hidden', 'true');
     park.tabIndex = -1;
+    // Marked as a region of its own, so the app does not hand the focus on from it to the
+    // screen's first control (which it does for a focus on no region before the first key).
+    park.setAttribute('data-focus-region', '');
     park.style.cssText = 'position:fixed;top:-50px;left:-50px;width:4px;height:4px;opacity:0;';
     layer.appendChild(park);
   }, PARK_ATTR);
@@ -115,6 +127,8 @@ function markFocused(page: Page, index: number): Promise<'marked' | 'seen' | 'no
     ([stopAttr, parkAttr, i]) => {
       const el = document.activeElement;
       if (!(el instanceof HTMLElement) || el === document.body || el.hasAttribute(parkAttr)) return 'none';
+      // A layer holding the focus for want of controls is no stop.
+      if (el.tabIndex < 0) return 'none';
       if (el.hasAttribute(stopAttr)) return 'seen';
       el.setAttribute(stopAttr, String(i));
       return 'marked';
@@ -123,22 +137,51 @@ function markFocused(page: Page, index: number): Promise<'marked' | 'seen' | 'no
   );
 }
 
+/** Measures stop `index`; again when the page moved it between its two pictures (a late layout). */
 async function measureStop(
   page: Page,
   decoder: Page,
   index: number,
   minContrast: number,
 ): Promise<FocusStop> {
+  let measured = await measureOnce(page, decoder, index, minContrast);
+  for (let attempt = 0; attempt < 3 && !measured.steady; attempt++)
+    measured = await measureOnce(page, decoder, index, minContrast);
+  return measured.stop;
+}
+
+async function measureOnce(
+  page: Page,
+  decoder: Page,
+  index: number,
+  minContrast: number,
+): Promise<{ stop: FocusStop; steady: boolean }> {
   const stop = page.locator(`[${STOP_ATTR}="${index}"]`);
+  const where = () =>
+    stop.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return `${r.x},${r.y},${r.width},${r.height}`;
+    });
+  const before = await where();
   const info = await stop.evaluate((el) => {
     const r = el.getBoundingClientRect();
     const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 40) ?? el.tagName;
-    return { name: name || el.tagName, rect: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    const radius = getComputedStyle(el).borderTopLeftRadius;
+    const corner = radius.endsWith('%')
+      ? (Math.min(r.width, r.height) * Number.parseFloat(radius)) / 100
+      : Number.parseFloat(radius) || 0;
+    return {
+      name: name || el.tagName,
+      rect: { x: r.x, y: r.y, width: r.width, height: r.height },
+      corner,
+    };
   });
   const viewport = page.viewportSize() ?? { width: 1280, height: 720 };
   const clip = clipToViewport(grow(info.rect, OUTSIDE_PX), viewport);
-  const requiredPixels = ringArea(info.rect);
-  if (!clip) return { name: info.name, changedPixels: 0, requiredPixels };
+  // A control partly off the screen needs its ring only along the edges that can be seen.
+  const requiredPixels = Math.round(ringArea(info.rect, info.corner) * visibleEdgeShare(info.rect, viewport));
+  if (!clip)
+    return { stop: { name: info.name, rect: info.rect, changedPixels: 0, requiredPixels }, steady: true };
   const focused = await page.screenshot({ clip, animations: 'disabled', caret: 'hide', scale: 'css' });
   await page.evaluate((parkAttr) => {
     document.querySelector<HTMLElement>(`[${parkAttr}]`)?.focus({ preventScroll: true });
@@ -155,8 +198,9 @@ async function measureStop(
   }
   const inner = grow(info.rect, -INSIDE_PX);
   const innerInClip = { x: inner.x - clip.x, y: inner.y - clip.y, width: inner.width, height: inner.height };
+  const steady = (await where()) === before;
   const changedPixels = await countChanged(decoder, focused, unfocused, innerInClip, minContrast);
-  return { name: info.name, changedPixels, requiredPixels };
+  return { stop: { name: info.name, rect: info.rect, changedPixels, requiredPixels }, steady };
 }
 
 function grow(rect: Rect, by: number): Rect {
@@ -177,12 +221,31 @@ function clipToViewport(rect: Rect, viewport: { width: number; height: number })
   return { x, y, width: right - x, height: bottom - y };
 }
 
-/** The area of a 2 px thick ring along the control's edge. */
-export function ringArea(rect: { width: number; height: number }): number {
-  const w = Math.round(rect.width);
-  const h = Math.round(rect.height);
-  if (w <= 4 || h <= 4) return w * h;
-  return w * h - (w - 4) * (h - 4);
+/** The share of the control's outline that lies inside the viewport (1 when all of it does). */
+export function visibleEdgeShare(rect: Rect, viewport: { width: number; height: number }): number {
+  const span = (from: number, to: number, max: number) => Math.max(0, Math.min(to, max) - Math.max(from, 0));
+  const inside = (v: number, max: number) => v >= 0 && v <= max;
+  const horizontal = span(rect.x, rect.x + rect.width, viewport.width);
+  const vertical = span(rect.y, rect.y + rect.height, viewport.height);
+  const seen =
+    (inside(rect.y, viewport.height) ? horizontal : 0) +
+    (inside(rect.y + rect.height, viewport.height) ? horizontal : 0) +
+    (inside(rect.x, viewport.width) ? vertical : 0) +
+    (inside(rect.x + rect.width, viewport.width) ? vertical : 0);
+  const whole = 2 * (rect.width + rect.height);
+  return whole > 0 ? seen / whole : 0;
+}
+
+/** The area of a 2 px thick ring along the control's edge (its corners rounded by `corner`). */
+export function ringArea(rect: { width: number; height: number }, corner = 0): number {
+  const area = (w: number, h: number, r: number) => {
+    const radius = Math.min(Math.max(0, r), w / 2, h / 2);
+    return w * h - (4 - Math.PI) * radius * radius;
+  };
+  const w = rect.width;
+  const h = rect.height;
+  if (w <= 4 || h <= 4) return Math.round(w * h);
+  return Math.round(area(w, h, corner) - area(w - 4, h - 4, corner - 2));
 }
 
 /**

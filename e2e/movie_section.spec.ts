@@ -50,7 +50,7 @@ test('at 1280 px the grid has 9 columns of posters on w342, newest first; the fi
       if (request.resourceType() === 'image') images.push(request.url());
     }),
   );
-  await expect(page.locator('.kv-top-bar-title')).toHaveText('قسم');
+  await expect(page.locator('.kv-grid-page .kv-top-bar-title')).toHaveText('قسم');
   const field = page.getByRole('searchbox');
   await expect(field).toHaveAttribute('placeholder', 'ابحث في قسم...');
   await expect(field).not.toBeFocused();

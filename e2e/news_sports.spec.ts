@@ -100,7 +100,7 @@ test('a news card opens the article with its text shown as text', async ({ page,
   await openLiveTv(page, openApp);
   await openNewsTab(page);
   await newsCards(page).nth(1).click();
-  await expect(page.locator('.kv-top-bar-title')).toHaveText('تفاصيل الخبر');
+  await expect(page.locator('.news-details .kv-top-bar-title')).toHaveText('تفاصيل الخبر');
   await expect(page.locator('.news-details-title')).toHaveText('منتخب مصر يعلن قائمته لمعسكر يونيو');
   await expect(page.locator('.news-details-bodytext')).toContainText('أعلن الجهاز الفني لمنتخب مصر');
   await expect(page.locator('.news-details-picture img')).toHaveCount(1);

@@ -65,6 +65,12 @@ const add = (tally: Tally | null, ok: boolean) => {
 add({ passed: 0, failed: 0, skipped: 0 }, run('Lint and format (biome)', bin('biome'), ['check', '.']));
 add(
   { passed: 0, failed: 0, skipped: 0 },
+  run('Imports (no folder cycle in src/, Firebase only in src/platform/)', bin('tsx'), [
+    join(ROOT, 'scripts', 'check-imports.ts'),
+  ]),
+);
+add(
+  { passed: 0, failed: 0, skipped: 0 },
   run('Type check (tsc)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
 );
 const unitOk = run('Unit and component tests (vitest)', bin('vitest'), [

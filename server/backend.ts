@@ -156,6 +156,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(BROKEN_BODY);
         return;
       }
+      if (fault && 'json' in fault) {
+        await sendFeedReply(res, { json: fault.json });
+        return;
+      }
       const body = await readBody(req);
       const headers = restoreDeviceHeaders(req.headers);
       const reply = await route.handle({ method, url, headers, body });

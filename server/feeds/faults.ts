@@ -11,6 +11,8 @@ export interface Fault {
   brokenBody?: boolean;
   /** Drop the connection without an answer. */
   reset?: boolean;
+  /** Answer 200 with this JSON value instead of the stand-in's own content. */
+  json?: unknown;
 }
 
 export class FaultTable {

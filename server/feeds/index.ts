@@ -2,6 +2,7 @@
 // one service and exports its routes.
 import { routes as alooy } from './alooy';
 import { routes as download } from './download';
+import { routes as matches } from './matches';
 import { routes as ramadan } from './ramadan';
 import { routes as sports } from './sports';
 import { routes as streamPages } from './stream_pages';
@@ -11,6 +12,7 @@ import { routes as webChannels } from './web_channels';
 
 export const allFeedRoutes: FeedRoute[] = [
   ...sports,
+  ...matches,
   ...webChannels,
   ...alooy,
   ...ramadan,

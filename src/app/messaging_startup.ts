@@ -1,6 +1,6 @@
 // The messaging part of the process start, in its fixed order. The first failure ends
 // the block (the caller logs it); the app then starts without messaging.
-import { initializeFirebaseApp } from '../platform/firebase_database';
+import { initializeFirebaseApp } from '../platform/browser/firebase_database';
 import type { PushMessage } from '../platform/messaging';
 import type { Platform } from '../platform/platform';
 import { NOTIFICATION_CHANNEL, showCustomNotification } from './notifications';

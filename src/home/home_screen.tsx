@@ -2,7 +2,14 @@
 // centre button, the app bar with the drawer button, and Back twice to leave.
 import { type ComponentType, memo, useCallback, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
-import { FocusItemWrapper, type TabPageProps, useBackHandler, useNavigator, useSnackBar } from '../toolkit';
+import {
+  FocusItemWrapper,
+  ScreenErrorBoundary,
+  type TabPageProps,
+  useBackHandler,
+  useNavigator,
+  useSnackBar,
+} from '../toolkit';
 import { IconButton } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
 import { DrawerPage } from './drawer_page';
@@ -20,8 +27,12 @@ interface TabSlotProps {
   isActive: boolean;
 }
 
-/** One tab page, created once; hidden (not unmounted) while another tab is shown. */
+/**
+ * One tab page, created once; hidden (not unmounted) while another tab is shown. A page that
+ * throws shows the short error message in its own tab; the bar and the other tabs go on.
+ */
 const TabSlot = memo(function TabSlot({ Page, index, isActive }: TabSlotProps) {
+  const { log } = usePlatform();
   return (
     <div
       className={isActive ? 'home-tab-slot is-active' : 'home-tab-slot'}
@@ -30,7 +41,9 @@ const TabSlot = memo(function TabSlot({ Page, index, isActive }: TabSlotProps) {
       data-focus-region={isActive ? 'tab' : undefined}
       data-tab-index={index}
     >
-      <Page isActive={isActive} tabIndex={index} />
+      <ScreenErrorBoundary onError={(error) => log.error('Error: ', error)}>
+        <Page isActive={isActive} tabIndex={index} />
+      </ScreenErrorBoundary>
     </div>
   );
 });

@@ -1,6 +1,7 @@
 // Which page fills each home tab: one line per tab.
 import type { ComponentType } from 'react';
 import { LiveTvPage } from '../live_tv/live_tv_page';
+import { MatchesPage } from '../matches/matches_page';
 import { MovieHomePage } from '../movies/movie_home_page';
 import type { TabPageProps } from '../toolkit';
 import type { HomeTab } from './home_tabs';
@@ -10,6 +11,6 @@ export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
   movies: MovieHomePage,
   series: (props) => <PlaceholderTabPage title="المسلسلات" {...props} />,
   liveTv: LiveTvPage,
-  matches: (props) => <PlaceholderTabPage title="المباريات" {...props} />,
+  matches: MatchesPage,
   settings: (props) => <PlaceholderTabPage title="الإعدادات" {...props} />,
 };

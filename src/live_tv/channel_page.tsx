@@ -99,7 +99,7 @@ export const TVChannelCard = memo(function TVChannelCard({
   const name = channel.name ?? '';
   return (
     <FocusItemWrapper
-      className="channel-card-slot"
+      className="channel-card-slot kv-own-ring"
       focusKey={`channel-${index}`}
       label={name}
       onActivate={activate}

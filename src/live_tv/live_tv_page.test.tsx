@@ -38,6 +38,20 @@ describe('LiveTvPage', () => {
     expect(document.querySelector('.app-banner')).toBeNull();
   });
 
+  it('subscribes again from "إعادة المحاولة" after a failed subscription, and shows the list', async () => {
+    const harness = renderScreen(<div />, { seed });
+    harness.database.failWith(new Error('permission_denied'));
+    act(() => {
+      harness.nav.push(<LiveTvPage />);
+    });
+    await settle();
+    expect(screen.getByText('لا توجد أقسام')).toBeTruthy();
+    harness.database.failWith(null);
+    fireEvent.click(screen.getByRole('button', { name: 'إعادة المحاولة' }));
+    await settle();
+    expect(rows()).toEqual(['banner', 'ب', 'أ']);
+  });
+
   it('starts on the live tab and asks for the news only when their tab is first shown', async () => {
     const harness = renderScreen(<LiveTvPage />, { seed, routes: { [NEWS_LIST_PATH]: { body: '[]' } } });
     await settle();

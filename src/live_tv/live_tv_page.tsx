@@ -147,7 +147,13 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
   const status = !categoriesValue.loaded ? 'loading' : categories === null ? 'empty' : 'ready';
   return (
     <PullToRefresh onRefresh={_refreshData} scrollerRef={scroller}>
-      <StatusView ref={scroller} status={status} emptyText="لا توجد أقسام" spinnerClassName="live-tv-spinner">
+      <StatusView
+        ref={scroller}
+        status={status}
+        emptyText="لا توجد أقسام"
+        onRetry={() => void _refreshData()}
+        spinnerClassName="live-tv-spinner"
+      >
         <LazyList
           className="category-list"
           itemCount={rows.length}
@@ -173,7 +179,11 @@ function LiveTvTabBar({ selected, onSelect }: { selected: number; onSelect: (ind
           type="button"
           role="tab"
           aria-selected={selected === index}
-          className={selected === index ? 'live-tv-tab live-tv-tab-selected' : 'live-tv-tab'}
+          className={
+            selected === index
+              ? 'live-tv-tab live-tv-tab-selected kv-ring-inside'
+              : 'live-tv-tab kv-ring-inside'
+          }
           onClick={() => onSelect(index)}
           data-focus-key={`live-tv-tab-${index}`}
         >

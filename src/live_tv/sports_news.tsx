@@ -107,6 +107,7 @@ export function NewsListView() {
         ref={scroller}
         status={listStatus(news.loaded, items.length)}
         emptyText="لا توجد أخبار حالياً"
+        onRetry={_handleRefresh}
         className="news-empty"
         spinnerClassName="live-tv-spinner"
       >
@@ -162,7 +163,7 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
         {article.loaded && !article.failed && (
           // Focusable, so the remote's up and down arrows scroll a long article.
           <article
-            className="news-details-body"
+            className="news-details-body kv-own-ring"
             // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
             tabIndex={0}
             data-autofocus=""

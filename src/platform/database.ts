@@ -30,7 +30,10 @@ export interface RealtimeDatabase {
   /** A new child under a generated key that sorts in creation order. No traffic. */
   push(ref: DbRef): DbRef;
   set(ref: DbRef, value: unknown): Promise<void>;
-  /** `update` may run more than once; return undefined to abort. */
+  /**
+   * `update` may run more than once (first on a cached guess, null when nothing is cached);
+   * return undefined to abort. An aborted result's `value` is that guess, not the stored value.
+   */
   runTransaction(ref: DbRef, update: (current: unknown) => unknown): Promise<TransactionResult>;
   removeOnDisconnect(ref: DbRef): Promise<void>;
   /** The value that makes the server store its own time in milliseconds. */

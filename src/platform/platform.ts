@@ -2,6 +2,7 @@
 import type { AppConfig } from '../config';
 import type { AppExit } from './app_exit';
 import { BROWSER_FORBIDDEN_HEADERS, createFetchHttp } from './browser/fetch_http';
+import { createFirebaseDatabase, initializeFirebaseApp } from './browser/firebase_database';
 import { createLocalStoragePreferences } from './browser/local_storage_preferences';
 import { createWebPush } from './browser/web_push';
 import {
@@ -14,7 +15,6 @@ import {
 } from './browser/window_platform';
 import type { RealtimeDatabase } from './database';
 import { createDebugLog, type DebugLog } from './debug_log';
-import { createFirebaseDatabase, initializeFirebaseApp } from './firebase_database';
 import type { Http } from './http';
 import type { IntentLauncher } from './intent_launcher';
 import { createDeviceSimulatorPorts } from './local/device_simulator';

@@ -25,6 +25,12 @@ export type IconName =
   | 'info'
   | 'clock'
   | 'picture'
+  | 'trophy'
+  | 'person'
+  | 'calendarOff'
+  | 'chatBubble'
+  | 'history'
+  | 'group'
   | 'play'
   | 'search'
   | 'shield'
@@ -99,6 +105,16 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  trophy: {
+    outline: 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4v1a3 3 0 0 0 3 3M17 6h3v1a3 3 0 0 1-3 3M12 14v4M8 21h8M9.5 18h5',
+  },
+  person: { filled: `${circle(12, 8, 4.2)}M3.5 21c.6-4.6 4-7.2 8.5-7.2s7.9 2.6 8.5 7.2z` },
+  calendarOff: { outline: `${roundedRect(3, 5, 18, 16, 2)}M3 10h18M8 3v4M16 3v4M3 3l18 18` },
+  chatBubble: { outline: 'M4 5h16v11H9l-5 4zM8 9h8M8 12.5h5' },
+  history: { outline: 'M4 12a8 8 0 1 0 2.4-5.7M4 4v4h4M12 8v4.5l3 2' },
+  group: {
+    outline: `${circle(9, 8, 3.2)}${circle(17, 9, 2.5)}M3 19c.4-3.4 2.8-5.4 6-5.4s5.6 2 6 5.4M15.5 14c2.8 0 5 1.6 5.5 4.6`,
+  },
   play: { filled: 'M7 4.5v15l12.5-7.5z' },
   search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
   shield: {

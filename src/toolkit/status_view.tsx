@@ -63,7 +63,7 @@ export function StatusView({
         <div className="kv-status-message">
           <span className={textClassName ? `kv-status-text ${textClassName}` : 'kv-status-text'}>{text}</span>
           {onRetry && (
-            <button type="button" className="kv-status-retry" onClick={onRetry} data-focus-fallback="">
+            <button type="button" className="kv-status-retry" onClick={onRetry}>
               {RETRY_LABEL}
             </button>
           )}

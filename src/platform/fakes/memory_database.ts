@@ -27,7 +27,8 @@ function toClientShape(value: unknown): unknown {
   const allInts = keys.length > 0 && keys.every((k) => /^(0|[1-9]\d*)$/.test(k));
   const max = allInts ? Math.max(...keys.map(Number)) : -1;
   if (allInts && max < 2 * keys.length) {
-    const arr: unknown[] = new Array(max + 1).fill(null);
+    // Missing indexes stay holes, as the real client leaves them.
+    const arr: unknown[] = new Array(max + 1);
     for (const [k, v] of entries) arr[Number(k)] = toClientShape(v);
     return arr;
   }
@@ -61,9 +62,22 @@ export function createMemoryDatabase(initial: Record<string, unknown> = {}, now:
     if (typeof value !== 'object' || value === null) return value;
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(Array.isArray(value) ? { ...value } : value)) {
-      if (v !== null && v !== undefined) out[k] = resolve(v);
+      // Like the server: no null children, no empty records.
+      const child = v === undefined ? null : resolve(v);
+      if (child !== null) out[k] = child;
     }
     return Object.keys(out).length === 0 ? null : out;
+  };
+
+  /** Removes the records along `parts` that a removal left empty, deepest first. */
+  const pruneEmpty = (parts: string[]) => {
+    for (let depth = parts.length; depth > 0; depth--) {
+      let parent: Record<string, unknown> = root;
+      for (const part of parts.slice(0, depth - 1)) parent = parent[part] as Record<string, unknown>;
+      const node = parent[parts[depth - 1]];
+      if (typeof node !== 'object' || node === null || Object.keys(node).length > 0) return;
+      delete parent[parts[depth - 1]];
+    }
   };
 
   const write = (path: string, value: unknown) => {
@@ -78,8 +92,10 @@ export function createMemoryDatabase(initial: Record<string, unknown> = {}, now:
         node = node[part] as Record<string, unknown>;
       }
       const last = parts[parts.length - 1];
-      if (resolved === null) delete node[last];
-      else node[last] = resolved;
+      if (resolved === null) {
+        delete node[last];
+        pruneEmpty(parts.slice(0, -1));
+      } else node[last] = resolved;
     }
     notify(path);
   };

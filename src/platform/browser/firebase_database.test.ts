@@ -1,8 +1,9 @@
 // The database port on the real Firebase SDK against the local emulator.
 import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../server/testing/test_backend';
-import { CONNECTED_PATH, type DbSnapshot, type RealtimeDatabase } from './database';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test_backend';
+import { CONNECTED_PATH, type RealtimeDatabase } from '../database';
+import { describeDatabaseContract, nextEvents } from '../database_contract';
 import { createFirebaseDatabase } from './firebase_database';
 
 let backend: TestBackend;
@@ -10,8 +11,10 @@ let db: RealtimeDatabase;
 let app: ReturnType<typeof initializeApp>;
 
 beforeAll(async () => {
+  // The port's own behaviour on any path: the security rules have tests of their own.
   backend = await startTestBackend({
     seed: { categories: { entertainment: { a: { name: 'أفلام', order: 2 } } } },
+    rules: null,
   });
   app = initializeApp(
     { projectId: 'kavelo-demo', databaseURL: `https://${backend.namespace}.firebaseio.com` },
@@ -24,24 +27,11 @@ afterAll(async () => {
   await backend.close();
 });
 
-function nextEvents(count: number, subscribe: (push: (s: DbSnapshot) => void) => () => void) {
-  return new Promise<DbSnapshot[]>((resolve) => {
-    const events: DbSnapshot[] = [];
-    // The first event may arrive synchronously, before `subscribe` has returned.
-    let stop: (() => void) | null = null;
-    let done = false;
-    stop = subscribe((snapshot) => {
-      if (done) return;
-      events.push(snapshot);
-      if (events.length === count) {
-        done = true;
-        stop?.();
-        resolve(events);
-      }
-    });
-    if (done) stop();
-  });
-}
+describeDatabaseContract('Firebase SDK on the emulator', () => ({
+  db,
+  operatorWrite: (path, value) => backend.db.put(path, value),
+  operatorRead: (path) => backend.db.get(path),
+}));
 
 describe('database port on the emulator', () => {
   it('reads once and reports a missing node as not existing', async () => {

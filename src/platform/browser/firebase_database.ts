@@ -17,8 +17,8 @@ import {
   serverTimestamp as sdkServerTimestamp,
   set as sdkSet,
 } from 'firebase/database';
-import type { FirebaseOptions } from '../config';
-import type { DbRef, DbSnapshot, RealtimeDatabase } from './database';
+import type { FirebaseOptions } from '../../config';
+import type { DbRef, DbSnapshot, RealtimeDatabase } from '../database';
 
 /** The default backend app, created once with the build-time options. */
 export function initializeFirebaseApp(options: FirebaseOptions): FirebaseApp {

@@ -1,0 +1,106 @@
+// The schedule as one lazy list: each tour's header row followed by its match rows,
+// all of one height. Only the rows near the viewport are built (so only their
+// countdowns tick); up and down walk the match cards, passing over the headers.
+import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import {
+  type FocusWalker,
+  INDEX_ATTR,
+  renderedRows,
+  useLazyFocus,
+  useLazyWindow,
+  useViewport,
+} from '../toolkit/lazy_window';
+import type { MatchInfo, ScheduleRow } from './schedule';
+import '../toolkit/lazy.css';
+
+export const SCHEDULE_ROW_EXTENT = 88;
+const PADDING_BOTTOM = 24;
+
+/** Up and down go from match to match; past the first or last one the app's own moves take over. */
+export function scheduleWalker(rows: readonly ScheduleRow[]): FocusWalker {
+  const step = (index: number, by: 1 | -1): number | null => {
+    for (let i = index + by; i >= 0 && i < rows.length; i += by) if (rows[i].kind === 'match') return i;
+    return null;
+  };
+  return {
+    rowOf: (index) => index,
+    next: (index, direction) =>
+      direction === 'down' ? step(index, 1) : direction === 'up' ? step(index, -1) : null,
+  };
+}
+
+const Row = memo(function Row({
+  index,
+  row,
+  renderMatch,
+  renderTour,
+}: {
+  index: number;
+  row: ScheduleRow;
+  renderMatch: (match: MatchInfo) => ReactNode;
+  renderTour: (name: string) => ReactNode;
+}) {
+  return (
+    <div
+      className={row.kind === 'tour' ? 'kv-lazy-row match-row-tour' : 'kv-lazy-row match-row'}
+      {...{ [INDEX_ATTR]: index }}
+      style={{ transform: `translateY(${index * SCHEDULE_ROW_EXTENT}px)`, height: SCHEDULE_ROW_EXTENT }}
+    >
+      {row.kind === 'tour' ? renderTour(row.name) : renderMatch(row.match)}
+    </div>
+  );
+});
+
+export function ScheduleList({
+  rows,
+  renderMatch,
+  renderTour,
+}: {
+  rows: readonly ScheduleRow[];
+  renderMatch: (match: MatchInfo) => ReactNode;
+  renderTour: (name: string) => ReactNode;
+}) {
+  const containerRef = useRef<HTMLElement | null>(null);
+  const viewport = useViewport(containerRef);
+  const { range, extraRow, includeRow } = useLazyWindow({
+    containerRef,
+    viewport,
+    rowCount: rows.length,
+    rowHeight: SCHEDULE_ROW_EXTENT,
+    paddingTop: 0,
+    overscanPx: 2 * SCHEDULE_ROW_EXTENT,
+  });
+  const walker = useMemo(() => scheduleWalker(rows), [rows]);
+  const { focusedIndex, onKeyDown, onFocus, onBlur } = useLazyFocus({
+    containerRef,
+    walker,
+    rowHeight: SCHEDULE_ROW_EXTENT,
+    paddingTop: 0,
+    viewportHeight: viewport.height,
+    includeRow,
+    revealMargin: 24,
+    itemCount: rows.length,
+  });
+  const setContainer = useCallback((el: HTMLElement | null) => {
+    containerRef.current = el;
+  }, []);
+  const indexes = renderedRows(range, rows.length, [focusedIndex.current, extraRow]);
+  return (
+    <section
+      ref={setContainer}
+      className="kv-lazy match-list"
+      data-lazy-container=""
+      data-item-count={rows.length}
+      aria-label="قائمة المباريات"
+      onKeyDown={onKeyDown}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
+      <div className="kv-lazy-content" style={{ height: rows.length * SCHEDULE_ROW_EXTENT + PADDING_BOTTOM }}>
+        {indexes.map((i) => (
+          <Row key={i} index={i} row={rows[i]} renderMatch={renderMatch} renderTour={renderTour} />
+        ))}
+      </div>
+    </section>
+  );
+}
