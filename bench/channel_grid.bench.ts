@@ -7,7 +7,6 @@
 // in the same run (this machine's absolute times swing with load).
 // Run: npx tsx bench/channel_grid.bench.ts   (builds the app first when the build is stale)
 //   BENCH_COUNTS=5000        only these channel counts;  BENCH_APP_DIR=<folder>  another build
-import { deflateSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
@@ -26,6 +25,7 @@ import {
   type WalkCost,
   walkCost,
 } from './browser_support';
+import { pngLogo } from './pictures';
 
 const COUNTS = (process.env.BENCH_COUNTS ?? '200,2000,5000').split(',').map(Number);
 /** `--profile`: also print where the main thread spent its time during the walk. */
@@ -33,51 +33,6 @@ const PROFILE = process.argv.includes('--profile');
 const PRESSES = 240;
 const OPENINGS = 5;
 
-/** A 200 × 200 PNG logo: a coloured square with a lighter disc, as channel logos usually are. */
-function pngLogo(hue: number): Buffer {
-  const size = 200;
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(data.length, 0);
-    head.write(type, 4, 'ascii');
-    const tail = Buffer.alloc(4);
-    tail.writeUInt32BE(crc(Buffer.concat([head.subarray(4), data])), 0);
-    return Buffer.concat([head, data, tail]);
-  };
-  const raw = Buffer.alloc((size * 3 + 1) * size);
-  for (let y = 0; y < size; y++) {
-    raw[y * (size * 3 + 1)] = 0;
-    for (let x = 0; x < size; x++) {
-      const inDisc = (x - 100) ** 2 + (y - 100) ** 2 < 60 ** 2;
-      const o = y * (size * 3 + 1) + 1 + x * 3;
-      raw[o] = inDisc ? 240 : (hue * 37) % 200;
-      raw[o + 1] = inDisc ? 240 : (hue * 91) % 200;
-      raw[o + 2] = inDisc ? 240 : (hue * 53 + 60) % 255;
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const LOGOS = Array.from({ length: 8 }, (_, i) => pngLogo(i + 1));
 const logoRoute: FeedRoute = {

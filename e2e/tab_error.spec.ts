@@ -9,7 +9,7 @@ test('a tab that throws shows the message in that tab; the bar and the other tab
   page,
   openApp,
 }) => {
-  // Size observers fail in this browser: the tabs built on them (live TV, movies, matches) fail.
+  // Size observers fail in this browser: the tabs built on them (live TV, movies, series, matches) fail.
   await page.addInitScript(() => {
     window.ResizeObserver = class {
       constructor() {
@@ -23,9 +23,6 @@ test('a tab that throws shows the message in that tab; the bar and the other tab
   expect((await debugLog(page)).some((line) => /^Error: .*observing is broken/.test(line))).toBe(true);
 
   // The bar still switches tabs, and the other pages draw as usual.
-  await page.getByRole('button', { name: 'المسلسلات' }).click();
-  await expect(page.getByTestId('tab-page-1')).toBeVisible();
-  await expect(page.locator('.home-tab-slot[data-tab-index="1"]').getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: 'الإعدادات' }).click();
   await expect(page.getByTestId('tab-page-4')).toBeVisible();
   await page.getByRole('button', { name: 'البث المباشر' }).click();

@@ -4,6 +4,7 @@ import { routes as alooy } from './alooy';
 import { routes as download } from './download';
 import { routes as matches } from './matches';
 import { routes as ramadan } from './ramadan';
+import { routes as seriesApis } from './series_apis';
 import { routes as sports } from './sports';
 import { routes as streamPages } from './stream_pages';
 import { routes as tmdb } from './tmdb';
@@ -19,4 +20,5 @@ export const allFeedRoutes: FeedRoute[] = [
   ...streamPages,
   ...download,
   ...tmdb,
+  ...seriesApis,
 ];

@@ -3,13 +3,14 @@ import type { ComponentType } from 'react';
 import { LiveTvPage } from '../live_tv/live_tv_page';
 import { MatchesPage } from '../matches/matches_page';
 import { MovieHomePage } from '../movies/movie_home_page';
+import { SeriesHomePage } from '../series/series_home_page';
 import type { TabPageProps } from '../toolkit';
 import type { HomeTab } from './home_tabs';
 import { PlaceholderTabPage } from './placeholder_tab_page';
 
 export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
   movies: MovieHomePage,
-  series: (props) => <PlaceholderTabPage title="المسلسلات" {...props} />,
+  series: SeriesHomePage,
   liveTv: LiveTvPage,
   matches: MatchesPage,
   settings: (props) => <PlaceholderTabPage title="الإعدادات" {...props} />,

@@ -3,6 +3,7 @@ import type { AppConfig } from '../config';
 import type { AppExit } from './app_exit';
 import { BROWSER_FORBIDDEN_HEADERS, createFetchHttp } from './browser/fetch_http';
 import { createFirebaseDatabase, initializeFirebaseApp } from './browser/firebase_database';
+import { createIndexedDbCopyStore } from './browser/indexed_db_copy_store';
 import { createLocalStoragePreferences } from './browser/local_storage_preferences';
 import { createWebPush } from './browser/web_push';
 import {
@@ -69,12 +70,13 @@ export const inertNotifications: LocalNotifications = {
 export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): RealtimeDatabase | null {
   try {
     const app = initializeFirebaseApp(config.firebase);
-    if (config.platform === 'browser') return createFirebaseDatabase(app);
+    const copies = createIndexedDbCopyStore(win);
+    if (config.platform === 'browser') return createFirebaseDatabase(app, undefined, copies);
     const host = config.databaseEmulatorHost || win.location.hostname;
     const port = Number(
       config.databaseEmulatorPort || win.location.port || (win.location.protocol === 'https:' ? 443 : 80),
     );
-    return createFirebaseDatabase(app, { host, port });
+    return createFirebaseDatabase(app, { host, port }, copies);
   } catch (error) {
     log.error('Firebase Error: ', error);
     return null;

@@ -33,6 +33,9 @@ export type IconName =
   | 'group'
   | 'play'
   | 'search'
+  | 'bookmark'
+  | 'bookmarkOutline'
+  | 'searchOff'
   | 'shield'
   | 'telegram'
   | 'paperPlane';
@@ -117,6 +120,9 @@ const SHAPES: Record<IconName, IconShape> = {
   },
   play: { filled: 'M7 4.5v15l12.5-7.5z' },
   search: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21` },
+  bookmark: { filled: 'M6 3h12v18l-6-4.5L6 21z' },
+  bookmarkOutline: { outline: 'M6 3h12v18l-6-4.5L6 21z' },
+  searchOff: { outline: `${circle(10.5, 10.5, 6.5)}M15.5 15.5L21 21M3 3l18 18` },
   shield: {
     filled:
       'M12 2 4 5.2v6.1c0 5 3.4 9.4 8 10.7 4.6-1.3 8-5.7 8-10.7V5.2zm-1.2 13.6-3.6-3.6 1.4-1.4 2.2 2.2 4.8-4.8 1.4 1.4z',

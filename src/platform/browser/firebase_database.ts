@@ -19,6 +19,8 @@ import {
 } from 'firebase/database';
 import type { FirebaseOptions } from '../../config';
 import type { DbRef, DbSnapshot, RealtimeDatabase } from '../database';
+import type { DeviceCopyStore } from '../device_copy';
+import { KeptSyncedPaths } from '../kept_synced';
 
 /** The default backend app, created once with the build-time options. */
 export function initializeFirebaseApp(options: FirebaseOptions): FirebaseApp {
@@ -47,39 +49,45 @@ function unwrap(ref: DbRef): DatabaseReference {
   return ref.sdk;
 }
 
-export function createFirebaseDatabase(app: FirebaseApp, emulator?: EmulatorTarget): RealtimeDatabase {
+function snapshotOf(snapshot: { exists(): boolean; val(): unknown }): DbSnapshot {
+  return { exists: snapshot.exists(), value: snapshot.val() };
+}
+
+/**
+ * The database port. `deviceCopies` holds the last value of every kept-synced path,
+ * so that a later start shows it before the server answers.
+ */
+export function createFirebaseDatabase(
+  app: FirebaseApp,
+  emulator?: EmulatorTarget,
+  deviceCopies: DeviceCopyStore | null = null,
+): RealtimeDatabase {
   const db: Database = getDatabase(app);
   if (emulator) {
     // The local emulator speaks WebSocket only; skip the long-polling fallback.
     forceWebSockets();
     connectDatabaseEmulator(db, emulator.host, emulator.port);
   }
-  const synced = new Map<string, () => void>();
+  const kept = new KeptSyncedPaths(deviceCopies);
+  const pathOf = (ref: DbRef) => ref.path;
   return {
     ref: (path = '') => new SdkRef(path === '' ? sdkRef(db) : sdkRef(db, path)),
     child: (parent, path) => new SdkRef(sdkChild(unwrap(parent), path)),
-    get: async (ref) => {
-      const snapshot = await sdkGet(unwrap(ref));
-      return { exists: snapshot.exists(), value: snapshot.val() } satisfies DbSnapshot;
-    },
+    get: async (ref) => snapshotOf(await sdkGet(unwrap(ref))),
     onValue: (ref, onEvent, onError) =>
-      sdkOnValue(
-        unwrap(ref),
-        (snapshot) => onEvent({ exists: snapshot.exists(), value: snapshot.val() }),
-        (error) => onError?.(error),
+      kept.subscribe(
+        pathOf(ref),
+        (deliver) =>
+          sdkOnValue(
+            unwrap(ref),
+            (snapshot) => deliver(snapshotOf(snapshot)),
+            (error) => onError?.(error),
+          ),
+        onEvent,
       ),
     keepSynced: (ref, on) => {
-      // The web SDK has no keepSynced: an open listener keeps the subtree cached and current.
-      const key = unwrap(ref).toString();
-      if (on && !synced.has(key))
-        synced.set(
-          key,
-          sdkOnValue(unwrap(ref), () => {}),
-        );
-      if (!on) {
-        synced.get(key)?.();
-        synced.delete(key);
-      }
+      if (on) kept.start(pathOf(ref), (deliver) => sdkOnValue(unwrap(ref), (s) => deliver(snapshotOf(s))));
+      else kept.stop(pathOf(ref));
     },
     push: (ref) => new SdkRef(sdkPush(unwrap(ref))),
     set: (ref, value) => sdkSet(unwrap(ref), value),

@@ -36,6 +36,8 @@ export interface PosterGridPageProps {
   /** Cells of the loading shimmer. */
   placeholderCount: number;
   emptyText: string;
+  /** Drawn above the empty text. */
+  emptyIcon?: ReactNode;
   /** Label of the grid for assistive technology. */
   label?: string;
 }
@@ -122,13 +124,20 @@ export function PosterGridPage({
   geometry,
   placeholderCount,
   emptyText,
+  emptyIcon,
   label,
 }: PosterGridPageProps) {
   const bodyRef = useRef<HTMLDivElement | null>(null);
   const { width } = useViewport(bodyRef);
   let body: ReactNode;
   if (loading) body = <GridShimmer geometry={geometry} count={placeholderCount} width={width} />;
-  else if (itemCount === 0) body = <div className="kv-grid-empty">{emptyText}</div>;
+  else if (itemCount === 0)
+    body = (
+      <div className="kv-grid-empty">
+        {emptyIcon}
+        <span>{emptyText}</span>
+      </div>
+    );
   else
     body = (
       <LazyGrid

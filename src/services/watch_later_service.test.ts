@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '../platform/fakes/memory_preferences';
-import type { EpisodeRecord } from '../series/episode_record';
-import { WATCH_LATER_KEY, WatchLaterService, watchLaterIdentity } from './watch_later_service';
+import {
+  WATCH_LATER_KEY,
+  type WatchLaterItem,
+  WatchLaterService,
+  watchLaterIdentity,
+} from './watch_later_service';
 
-const manual = (n: number, name = `الحلقة 0${n}`): EpisodeRecord => ({
+const manual = (n: number, name = `الحلقة 0${n}`): WatchLaterItem => ({
   name,
   link: `https://v.example/m${n}.mp4`,
   poster: 'https://img.example/p.jpg',

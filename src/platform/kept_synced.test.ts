@@ -1,0 +1,98 @@
+// Keep-synced paths and their device copy, on the real SDK against the emulator.
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/testing/test_backend';
+import { createFirebaseDatabase } from './browser/firebase_database';
+import type { DbSnapshot, RealtimeDatabase } from './database';
+import { createMemoryCopyStore, type DeviceCopyStore, encodeCopy } from './device_copy';
+
+const PATH = 'media/series/categories';
+let backend: TestBackend;
+const apps: FirebaseApp[] = [];
+
+beforeAll(async () => {
+  backend = await startTestBackend({ seed: { media: { series: { categories: { a: { name: 'دراما' } } } } } });
+});
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+  await backend.close();
+});
+
+/** A fresh client, as on a new start; `port` 1 is a database that cannot be reached. */
+function client(store: DeviceCopyStore, port = backend.dbPort): RealtimeDatabase {
+  const app = initializeApp(
+    { projectId: 'kavelo-demo', databaseURL: `https://${backend.namespace}.firebaseio.com` },
+    `kept-${apps.length}-${Date.now()}`,
+  );
+  apps.push(app);
+  return createFirebaseDatabase(app, { host: '127.0.0.1', port }, store);
+}
+
+function events(db: RealtimeDatabase, until: (seen: DbSnapshot[]) => boolean): Promise<DbSnapshot[]> {
+  return new Promise((resolve) => {
+    const seen: DbSnapshot[] = [];
+    const stop = db.onValue(db.ref(PATH), (snapshot) => {
+      seen.push(snapshot);
+      if (until(seen)) {
+        stop();
+        resolve(seen);
+      }
+    });
+  });
+}
+
+async function storedCopy(store: ReturnType<typeof createMemoryCopyStore>): Promise<string> {
+  for (;;) {
+    const text = store.entries.get(PATH);
+    if (text !== undefined) return text;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('keep synced with a device copy', () => {
+  it('stores the value of a kept path and delivers it first on a start without network', async () => {
+    const store = createMemoryCopyStore();
+    const first = client(store);
+    first.keepSynced(first.ref(PATH), true);
+    await events(first, (seen) => seen.length === 1);
+    expect(JSON.parse(await storedCopy(store)).value).toEqual({ a: { name: 'دراما' } });
+
+    const offline = client(store, 1);
+    offline.keepSynced(offline.ref(PATH), true);
+    const [copy] = await events(offline, (seen) => seen.length === 1);
+    expect(copy).toEqual({ exists: true, value: { a: { name: 'دراما' } } });
+  });
+
+  it('delivers the copy, then the server value that replaces it', async () => {
+    const store = createMemoryCopyStore({ [PATH]: encodeCopy(PATH, { old: { name: 'قديم' } }) });
+    const db = client(store);
+    db.keepSynced(db.ref(PATH), true);
+    const seen = await events(db, (all) => all.some((s) => JSON.stringify(s.value).includes('دراما')));
+    // The copy comes first unless the server was quicker; the last event is the server's.
+    expect(seen.at(-1)?.value).toEqual({ a: { name: 'دراما' } });
+    expect(seen.length).toBeLessThanOrEqual(2);
+    if (seen.length === 2) expect(seen[0].value).toEqual({ old: { name: 'قديم' } });
+  });
+
+  it.each([
+    ['cut short', encodeCopy(PATH, { a: { name: 'دراما' } }).slice(0, 20)],
+    ['of another path', encodeCopy('other/path', { a: 1 })],
+    ['not JSON at all', '\u0000\u0001'],
+  ])('drops a copy that is %s and shows nothing from it', async (_case, text) => {
+    const store = createMemoryCopyStore({ [PATH]: text });
+    const offline = client(store, 1);
+    offline.keepSynced(offline.ref(PATH), true);
+    const seen: DbSnapshot[] = [];
+    const stop = offline.onValue(offline.ref(PATH), (s) => seen.push(s));
+    while (store.entries.has(PATH)) await new Promise((resolve) => setTimeout(resolve, 10));
+    stop();
+    expect(seen).toEqual([]);
+  });
+
+  it('does not give a path that is not kept the copy', async () => {
+    const store = createMemoryCopyStore({ [PATH]: encodeCopy(PATH, { old: { name: 'قديم' } }) });
+    const db = client(store);
+    const [first] = await events(db, (seen) => seen.length === 1);
+    expect(first.value).toEqual({ a: { name: 'دراما' } });
+  });
+});
