@@ -33,7 +33,6 @@ const PROFILE = process.argv.includes('--profile');
 const PRESSES = 240;
 const OPENINGS = 5;
 
-
 const LOGOS = Array.from({ length: 8 }, (_, i) => pngLogo(i + 1));
 const logoRoute: FeedRoute = {
   path: '/bench-logos/*',
