@@ -1,29 +1,37 @@
 // The channel grid of a large category on a slow box: Chromium with the CPU throttled 4×.
 //  1. opening the category (Enter on its card) → the first channel card painted;
 //  2. key press → the frame that paints the new focus, walking the grid with the arrows;
-//  3. DOM nodes inside the grid, for 200 and 2,000 channels (it must not grow with the count).
+//  3. DOM nodes inside the grid, for 200, 2,000 and 5,000 channels (it must not grow with the count);
+//  4. the single-press walk traced: main-thread time per press by phase, frames per press.
+// Every latency is also given as a ratio to a bare page of five buttons walked at the same pace
+// in the same run (this machine's absolute times swing with load).
 // Run: npx tsx bench/channel_grid.bench.ts   (builds the app first when the build is stale)
-import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt } from '../scripts/build_app';
+//   BENCH_COUNTS=5000        only these channel counts;  BENCH_APP_DIR=<folder>  another build
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend } from '../server/testing/test_backend';
-import { openBareFocusPage } from './bare_page';
+import {
+  appUnderTest,
+  CPU_SLOWDOWN,
+  fmt,
+  measureBarePage,
+  percentile,
+  pressWalk,
+  printWalkCost,
+  ratio,
+  startTrace,
+  throttle,
+  type WalkCost,
+  walkCost,
+} from './browser_support';
 import { pngLogo } from './pictures';
 
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const COUNTS = (process.env.BENCH_COUNTS ?? '200,2000').split(',').map(Number);
+const COUNTS = (process.env.BENCH_COUNTS ?? '200,2000,5000').split(',').map(Number);
 /** `--profile`: also print where the main thread spent its time during the walk. */
 const PROFILE = process.argv.includes('--profile');
 const PRESSES = 240;
 const OPENINGS = 5;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const index = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
-  return sorted[index];
-}
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 const LOGOS = Array.from({ length: 8 }, (_, i) => pngLogo(i + 1));
 const logoRoute: FeedRoute = {
@@ -90,12 +98,6 @@ const PROBE = `
 const gridNodes = (page: Page) =>
   page.evaluate(() => document.querySelector('.channel-grid')?.getElementsByTagName('*').length ?? 0);
 
-async function throttle(page: Page, rate: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  return cdp;
-}
-
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
@@ -138,6 +140,9 @@ const PACES = [
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 80 },
 ];
 
+/** The single-press walk again, traced for the main-thread time per press. */
+const TRACED_PRESSES = 60;
+
 interface Walk {
   label: string;
   samples: number[];
@@ -151,37 +156,36 @@ interface Result {
   firstCard: number[];
   nodesAtTop: number;
   walks: Walk[];
+  cost: WalkCost | null;
 }
 
 async function walk(page: Page, presses: number, gapMs: number): Promise<number[]> {
   await page.evaluate(() => {
     (window as unknown as { __focusSamples: number[] }).__focusSamples.length = 0;
   });
-  for (let i = 0; i < presses; i++) {
-    const started = Date.now();
-    await page.keyboard.press(WALK[i % WALK.length]);
-    const left = gapMs - (Date.now() - started);
-    if (left > 0) await page.waitForTimeout(left);
-  }
+  await pressWalk(page, WALK, presses, gapMs);
   await page.waitForTimeout(500);
   return page.evaluate(() => [...(window as unknown as { __focusSamples: number[] }).__focusSamples]);
 }
 
-async function measure(count: number): Promise<Result> {
-  const backend = await startTestBackend({ seed: seedFor(count), feedRoutes: [...allFeedRoutes, logoRoute] });
+async function measure(browser: Browser, appDir: string | undefined, count: number): Promise<Result> {
+  const backend = await startTestBackend({
+    seed: seedFor(count),
+    feedRoutes: [...allFeedRoutes, logoRoute],
+    appDir,
+  });
   // The web channels would add four cards; the grid is measured on the database alone.
   backend.faults.set({ match: '/channelapp/index.php', status: 404 });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
-  const result: Result = { count, firstCard: [], nodesAtTop: 0, walks: [] };
+  const result: Result = { count, firstCard: [], nodesAtTop: 0, walks: [], cost: null };
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     await page.addInitScript({ content: PROBE });
     if (process.env.BENCH_NO_ANIM)
       await page.addInitScript({ content: 'Element.prototype.animate = undefined;' });
     await page.goto(backend.url);
     const card = page.locator('.category-list [data-focus-key^="category-"]').first();
     await card.waitFor({ timeout: 30_000 });
-    const cdp = await throttle(page, CPU_SLOWDOWN);
+    const cdp = await throttle(page);
     for (let pace = 0; pace < PACES.length; pace++) {
       // Each pace starts from a freshly opened category; the openings are timed too.
       for (let i = 0; i < (pace === 0 ? OPENINGS : 1); i++) {
@@ -223,57 +227,59 @@ async function measure(count: number): Promise<Result> {
         lastFocused: await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       });
     }
+    const stop = await startTrace(cdp);
+    await walk(page, TRACED_PRESSES, PACES[PACES.length - 1].gapMs);
+    result.cost = walkCost(await stop());
   } finally {
-    await browser.close();
+    await page.close();
     await backend.close();
   }
   return result;
 }
 
-/**
- * The same probe on a bare page of 30 focusable boxes: what this browser, at this
- * slowdown, takes for a focus move with no app at all (the floor for the figures above).
- */
-async function measureReference(gapMs: number): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-    await openBareFocusPage(
-      page,
-      'channel-grid',
-      'width:300px;height:100px;margin:4px;display:inline-block;background:#222;border:2px solid #333',
-      PROBE,
-    );
-    await throttle(page, CPU_SLOWDOWN);
-    return await walk(page, 150, gapMs);
-  } finally {
-    await browser.close();
-  }
-}
-
 const summary = (samples: number[]) =>
   `p50 ${fmt(percentile(samples, 50))}   p95 ${fmt(percentile(samples, 95))}   max ${fmt(Math.max(...samples))}`;
 
-ensureBuilt();
+const app = appUnderTest();
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 const results: Result[] = [];
-for (const count of COUNTS) results.push(await measure(count));
-const reference = [];
-for (const pace of PACES) reference.push({ label: pace.label, samples: await measureReference(pace.gapMs) });
+// The bare page runs before and after the grids, so a change of load during the run weighs on both.
+const bare = PACES.map(() => [] as number[]);
+const bareHalf = async () => {
+  for (let p = 0; p < PACES.length; p++)
+    bare[p].push(...(await measureBarePage(browser, WALK, Math.ceil(PACES[p].presses / 2), PACES[p].gapMs)));
+};
+try {
+  await bareHalf();
+  for (const count of COUNTS) results.push(await measure(browser, app.appDir, count));
+  await bareHalf();
+} finally {
+  await browser.close();
+}
 
-console.log(`Channel grid, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU:`);
+console.log(
+  `Channel grid, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU (build: ${app.label}):`,
+);
 for (const r of results) {
   console.log(`\n  ${r.count} channels`);
   console.log(
     `    open category → first card painted (${r.firstCard.length} openings): median ${fmt(percentile(r.firstCard, 50))}   max ${fmt(Math.max(...r.firstCard))}`,
   );
-  for (const w of r.walks) {
+  r.walks.forEach((w, p) => {
     console.log(
       `    key press → focus painted, ${w.label} (${w.samples.length} of ${w.presses} moved): ${summary(w.samples)}`,
     );
-  }
+    console.log(
+      `      ratio to the bare page: p50 ${ratio(percentile(w.samples, 50), percentile(bare[p], 50))}   p95 ${ratio(percentile(w.samples, 95), percentile(bare[p], 95))}`,
+    );
+  });
   console.log(
     `    DOM nodes in the grid: ${r.nodesAtTop} at the top, ${r.walks.map((w) => w.nodesAfter).join(' and ')} after the walks (ended on "${r.walks.at(-1)?.lastFocused}")`,
   );
+  console.log(`    traced walk, single presses ${PACES[PACES.length - 1].gapMs} ms apart:`);
+  printWalkCost(r.cost, '      ');
 }
-console.log('\n  reference: a bare page of 30 focusable boxes, same probe');
-for (const ref of reference) console.log(`    ${ref.label}: ${summary(ref.samples)}`);
+console.log('\n  bare page of five buttons, same probe and paces');
+PACES.forEach((pace, p) => {
+  console.log(`    ${pace.label}: ${summary(bare[p])}`);
+});

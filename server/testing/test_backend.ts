@@ -29,6 +29,8 @@ export interface TestBackendOptions {
   feedRoutes?: FeedRoute[];
   /** Security rules (default: the shipped database.rules.json); null turns them off. */
   rules?: Ruleset | null;
+  /** The built app to serve (default: dist/ at the repository root). */
+  appDir?: string;
 }
 
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
@@ -40,6 +42,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     database: options.database,
     feedRoutes: options.feedRoutes,
     rules: options.rules,
+    appDir: options.appDir,
     ...(options.demo ? {} : { seed: () => structuredClone(seed) }),
   });
   const rest = async (method: string, path: string, value?: unknown): Promise<unknown> => {

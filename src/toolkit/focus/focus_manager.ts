@@ -83,9 +83,9 @@ export class FocusManager {
     );
     const view = this.doc.defaultView;
     if (view && typeof view.MutationObserver === 'function') {
-      this.observer = new view.MutationObserver(() => {
+      this.observer = new view.MutationObserver((records) => {
         this.candidates = new WeakMap();
-        this.scheduleCheck();
+        if (this.focusMayBeLost(records)) this.scheduleCheck();
       });
       this.observer.observe(root, {
         childList: true,
@@ -94,6 +94,27 @@ export class FocusManager {
         attributeFilter: FOCUSABILITY_ATTRS,
       });
     }
+  }
+
+  /**
+   * Whether DOM changes may have left the top layer without a usable focus. The check reads
+   * style and layout, so it runs only when the focused element left the page, is outside the
+   * top layer, or had a focusability attribute change on itself or an ancestor, and while a
+   * just-opened layer still waits for its first card.
+   */
+  private focusMayBeLost(records: readonly MutationRecord[]): boolean {
+    const layer = this.hooks.activeLayer();
+    if (!layer) return false;
+    if (!this.state(layer).touched) return true;
+    const active = this.doc.activeElement;
+    if (
+      !(active instanceof HTMLElement) ||
+      active === layer ||
+      !active.isConnected ||
+      !layer.contains(active)
+    )
+      return true;
+    return records.some((record) => record.type === 'attributes' && record.target.contains(active));
   }
 
   detach(): void {
