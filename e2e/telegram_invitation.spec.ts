@@ -73,6 +73,10 @@ test.describe('enabled without link and message', () => {
     await openApp();
     await page.clock.runFor(7000);
     await expect(join(page)).toBeFocused();
+    // The arrows measure the buttons, so they wait until the panel has grown in.
+    await page
+      .locator('.kv-dialog-panel.telegram-dialog')
+      .evaluate((panel) => Promise.all(panel.getAnimations().map((animation) => animation.finished)));
     await page.keyboard.press('ArrowDown');
     await expect(browse(page)).toBeFocused();
     await page.keyboard.press('Enter');
