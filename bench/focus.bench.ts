@@ -1,6 +1,8 @@
 // Remote-control responsiveness on a slow box: Chromium with the CPU throttled 4×.
 //  1. key press → the frame that paints the new focus, over 200 arrow presses on the home screen;
 //  2. navigation start → the splash screen's first paint.
+// Each figure is also given as a ratio to the same probe on a bare page in the same run (this
+// machine's absolute times swing with its load).
 // Run: npx tsx bench/focus.bench.ts   (builds the app first when the build is stale)
 //   FOCUS_BENCH_EMPTY=1      an empty catalogue instead of the demo one
 //   FOCUS_BENCH_BREAKDOWN=1  also trace the presses and split each one's main-thread time by phase
@@ -207,7 +209,59 @@ function installProbe(): void {
   });
 }
 
-async function measureFocus(url: string): Promise<void> {
+const PATTERN = [
+  'ArrowRight',
+  'ArrowRight',
+  'ArrowRight',
+  'ArrowRight',
+  'ArrowLeft',
+  'ArrowLeft',
+  'ArrowLeft',
+  'ArrowLeft',
+];
+
+const ratio = (app: number, bare: number) => `${(app / bare).toFixed(2)}×`;
+
+/** The same presses and probe on a bare page of 30 focusable boxes: the floor for the app's figures. */
+async function measureBareFocus(): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  try {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await throttle(page);
+    await page.setContent(
+      `<style>div{width:200px;height:80px;margin:4px;display:inline-block;background:#222;border:2px solid #333}
+      div:focus{border-color:red;outline:none}</style>${Array.from(
+        { length: 30 },
+        (_, i) => `<div tabindex="0">${i}</div>`,
+      ).join('')}`,
+    );
+    await page.evaluate(installProbe);
+    await page.evaluate(() => {
+      document.addEventListener('keydown', (event) => {
+        const el = document.activeElement as HTMLElement | null;
+        const next = (
+          event.key === 'ArrowLeft' ? el?.previousElementSibling : el?.nextElementSibling
+        ) as HTMLElement | null;
+        (next ?? (document.querySelector('div') as HTMLElement)).focus();
+        event.preventDefault();
+      });
+      (document.querySelectorAll('div')[10] as HTMLElement).focus();
+      (window as unknown as { __focusSamples: unknown[] }).__focusSamples.length = 0;
+    });
+    for (let i = 0; i < PRESSES; i++) {
+      await page.keyboard.press(PATTERN[i % PATTERN.length]);
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(300);
+    return await page.evaluate(() =>
+      (window as unknown as { __focusSamples: { total: number }[] }).__focusSamples.map((s) => s.total),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measureFocus(url: string): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -221,16 +275,7 @@ async function measureFocus(url: string): Promise<void> {
       (window as unknown as { __focusSamples: unknown[] }).__focusSamples.length = 0;
     });
     // Walk the bottom bar end to end and back, and in and out of the tab page.
-    const pattern = [
-      'ArrowRight',
-      'ArrowRight',
-      'ArrowRight',
-      'ArrowRight',
-      'ArrowLeft',
-      'ArrowLeft',
-      'ArrowLeft',
-      'ArrowLeft',
-    ];
+    const pattern = PATTERN;
     const stopTrace = process.env.FOCUS_BENCH_BREAKDOWN ? await startTrace(cdp) : null;
     for (let i = 0; i < PRESSES; i++) {
       await page.keyboard.press(pattern[i % pattern.length]);
@@ -259,45 +304,53 @@ async function measureFocus(url: string): Promise<void> {
       `  of which waiting before the key is handled: p50 ${fmt(percentile(queues, 50))}   p95 ${fmt(percentile(queues, 95))}`,
     );
     if (traced) printBreakdown(traced);
+    return totals;
   } finally {
     await browser.close();
   }
 }
 
-async function measureSplash(url: string): Promise<void> {
+/** Navigation start → the first frame painted after `ready` holds, over fresh contexts. */
+async function measurePaint(
+  url: string,
+  ready: string,
+  loads: number,
+  /** Served at `url` instead of asking the server. */
+  html?: string,
+): Promise<{ painted: number[]; fcp: number[] }> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   const fcp: number[] = [];
-  const splash: number[] = [];
+  const painted: number[] = [];
   try {
-    for (let i = 0; i < SPLASH_LOADS; i++) {
+    for (let i = 0; i < loads; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+      if (html !== undefined)
+        await context.route(url, (route) => route.fulfill({ contentType: 'text/html', body: html }));
       const page = await context.newPage();
       await throttle(page);
-      await page.addInitScript(() => {
+      await page.addInitScript((selector) => {
         const observer = new MutationObserver(() => {
-          if (!document.querySelector('[data-testid="splash-screen"]')) return;
+          if (!document.querySelector(selector)) return;
           observer.disconnect();
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
-              (window as unknown as { __splashPainted: number }).__splashPainted = performance.now();
+              (window as unknown as { __painted: number }).__painted = performance.now();
             };
             channel.port2.postMessage(null);
           });
         });
         observer.observe(document, { childList: true, subtree: true });
-      });
+      }, ready);
       await page.goto(url);
-      await page.waitForFunction(
-        () => (window as unknown as { __splashPainted?: number }).__splashPainted !== undefined,
-      );
+      await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted !== undefined);
       const times = await page.evaluate(() => ({
-        painted: (window as unknown as { __splashPainted: number }).__splashPainted,
+        painted: (window as unknown as { __painted: number }).__painted,
         fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       }));
       if (i > 0) {
         // The first load warms the disk cache of the browser process; the rest are counted.
-        splash.push(times.painted);
+        painted.push(times.painted);
         fcp.push(times.fcp);
       }
       await context.close();
@@ -305,19 +358,40 @@ async function measureSplash(url: string): Promise<void> {
   } finally {
     await browser.close();
   }
+  return { painted, fcp };
+}
+
+async function measureSplash(url: string): Promise<void> {
+  const { painted: splash, fcp } = await measurePaint(url, '[data-testid="splash-screen"]', SPLASH_LOADS);
+  // A bare page at the same origin: a script that adds one element as the app adds its splash.
+  const bare = await measurePaint(
+    `${url}bench-bare-page`,
+    '#bare',
+    SPLASH_LOADS,
+    '<!doctype html><body><script>document.body.appendChild(Object.assign(document.createElement("div"), { id: "bare", textContent: "Kavelo TV" }));</script></body>',
+  );
+  const bareMedian = percentile(bare.painted, 50);
   console.log(
     `Navigation start → splash painted (${splash.length} loads, CPU ${CPU_SLOWDOWN}× slower, fresh context each):`,
   );
   console.log(
-    `  splash frame painted: median ${fmt(percentile(splash, 50))}   max ${fmt(Math.max(...splash))}`,
+    `  splash frame painted: median ${fmt(percentile(splash, 50))} (${ratio(percentile(splash, 50), bareMedian)} the bare page)   max ${fmt(Math.max(...splash))}`,
   );
   console.log(`  first contentful paint: median ${fmt(percentile(fcp, 50))}`);
+  console.log(`  reference, a bare page painted: median ${fmt(bareMedian)}`);
 }
 
 ensureBuilt();
 const backend = await startTestBackend(process.env.FOCUS_BENCH_EMPTY ? {} : { demo: true });
 try {
-  await measureFocus(backend.url);
+  const app = await measureFocus(backend.url);
+  const bare = await measureBareFocus();
+  console.log(
+    `  reference, a bare page of 30 boxes: p50 ${fmt(percentile(bare, 50))}   p95 ${fmt(percentile(bare, 95))}`,
+  );
+  console.log(
+    `  the app against it: p50 ${ratio(percentile(app, 50), percentile(bare, 50))}   p95 ${ratio(percentile(app, 95), percentile(bare, 95))}`,
+  );
   if (!process.env.FOCUS_BENCH_BREAKDOWN) await measureSplash(backend.url);
 } finally {
   await backend.close();

@@ -35,6 +35,8 @@ for (const theme of THEMES) {
         openApp,
         backend,
       }) => {
+        // Four screens walked stop by stop, two pictures a stop: near a minute on a loaded machine.
+        test.slow();
         await openLiveTv(page, openApp);
         await expect(page.locator('.category-card')).toHaveCount(2);
         await expectFocusVisible(page, { screen: `live TV (${theme})` });

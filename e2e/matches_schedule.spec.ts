@@ -197,7 +197,9 @@ for (const zone of ['Africa/Cairo', 'UTC', 'America/New_York']) {
           { ID: 3, Date: feedDate(FIRST_TICK + 1000) },
         ]),
       ]);
-      await page.clock.install({ time: T0 - 60_000 });
+      // Close to T0: a long jump while the installation record is unconfirmed makes the database client
+      // reconnect and send it again, which the rules refuse.
+      await page.clock.install({ time: T0 - 5_000 });
       await openApp();
       await page.clock.runFor(4100);
       await page.clock.pauseAt(T0);

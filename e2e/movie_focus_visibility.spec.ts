@@ -55,6 +55,8 @@ for (const theme of THEMES) {
     test.beforeEach(async ({ page }) => storeTheme(page, theme));
 
     test('the movies tab', async ({ page, openApp }) => {
+      // Thirty stops, two pictures each: near a minute on a loaded machine.
+      test.slow();
       await openMoviesTab(page, openApp);
       await rowCards(page, 'الأحدث').first().focus();
       await expectFocusVisible(page, { screen: `movies tab, ${theme}`, maxStops: 30 });

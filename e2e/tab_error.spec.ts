@@ -9,13 +9,13 @@ test('a tab that throws shows the message in that tab; the bar and the other tab
   page,
   openApp,
 }) => {
-  // Size observers fail in this browser: the tabs built on them (live TV, movies, series, matches) fail.
+  // Watching the news ticker's size fails: only the live-TV tab has the ticker.
   await page.addInitScript(() => {
-    window.ResizeObserver = class {
-      constructor() {
-        throw new Error('observing is broken');
-      }
-    } as unknown as typeof ResizeObserver;
+    const observe = ResizeObserver.prototype.observe;
+    ResizeObserver.prototype.observe = function (this: ResizeObserver, target: Element, options) {
+      if (target.closest('.news-ticker')) throw new Error('observing is broken');
+      return observe.call(this, target, options);
+    };
   });
   await openPastSplash(page, openApp);
   const liveTab = page.locator('.home-tab-slot[data-tab-index="2"]');
@@ -23,8 +23,16 @@ test('a tab that throws shows the message in that tab; the bar and the other tab
   expect((await debugLog(page)).some((line) => /^Error: .*observing is broken/.test(line))).toBe(true);
 
   // The bar still switches tabs, and the other pages draw as usual.
-  await page.getByRole('button', { name: 'الإعدادات' }).click();
-  await expect(page.getByTestId('tab-page-4')).toBeVisible();
+  for (const [name, index] of [
+    ['الأفلام', 0],
+    ['الإعدادات', 4],
+  ] as const) {
+    await page.getByRole('button', { name, exact: true }).click();
+    const slot = page.locator(`.home-tab-slot[data-tab-index="${index}"]`);
+    await expect(slot).toHaveClass(/is-active/);
+    await expect(slot.locator('button, [tabindex="0"]').first()).toBeVisible();
+    await expect(slot.getByRole('alert')).toHaveCount(0);
+  }
   await page.getByRole('button', { name: 'البث المباشر' }).click();
   await expect(liveTab.getByRole('alert')).toBeVisible();
 });

@@ -74,6 +74,7 @@ test.describe('enabled without link and message', () => {
     await page.clock.runFor(7000);
     await expect(join(page)).toBeFocused();
     await page.keyboard.press('ArrowDown');
+    await expect(browse(page)).toBeFocused();
     await page.keyboard.press('Enter');
     await page.clock.runFor(300);
     await expect(invitation(page)).toHaveCount(0);
@@ -109,6 +110,8 @@ test.describe('enabled without link and message', () => {
     release();
     await expect(page.getByTestId('home-screen')).toBeAttached();
     await expect(invitation(page)).toBeVisible();
+    // The home screen arriving under the dialog leaves the focus in the dialog.
+    await expect(join(page)).toBeFocused();
   });
 });
 

@@ -12,7 +12,7 @@ import {
 } from '../toolkit';
 import { IconButton } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
-import { DrawerPage } from './drawer_page';
+import { openDrawer } from './drawer_page';
 import { HOME_TABS, type HomeTab, START_TAB_INDEX } from './home_tabs';
 import { TAB_PAGES } from './tab_pages';
 import './home_screen.css';
@@ -94,10 +94,6 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
   };
   useBackHandler(_onWillPop);
 
-  const openDrawer = () => {
-    navigator.showDrawer(<DrawerPage />, { label: 'القائمة' });
-  };
-
   const _navItem = (index: number, icon: IconName, label: string) => (
     <FocusItemWrapper
       key={index}
@@ -153,7 +149,7 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
         <IconButton
           icon="menu"
           label="القائمة"
-          onPress={openDrawer}
+          onPress={() => openDrawer(navigator)}
           className="home-drawer-button"
           focusKey="home-drawer-button"
         />

@@ -1,11 +1,18 @@
 // The issue report form: a free-text description of a problem with one part of the
 // app, sent to the administrators under "reports".
-import { type ChangeEvent, useMemo, useRef, useState } from 'react';
+import { type ChangeEvent, useEffect, useMemo, useRef, useState } from 'react';
 import type { DbRef, RealtimeDatabase } from '../platform/database';
 import { errorText } from '../platform/debug_log';
 import { usePlatform } from '../platform/platform_context';
+import {
+  NO_DATABASE_REASON,
+  WriteFailedError,
+  watchConnection,
+  writeConfirmed,
+} from '../services/confirmed_write';
 import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
+import { Spinner } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import './report_issue_page.css';
 
@@ -20,7 +27,10 @@ const GREEN = '#4caf50';
 
 export type SubmitOutcome = { kind: 'empty' } | { kind: 'sent' } | { kind: 'failed'; error: unknown };
 
-/** Writes one report with the server's time; waits for the database to confirm. */
+/**
+ * Writes one report with the server's time; waits for the database to confirm. Without a
+ * connection nothing is written, and a write left unconfirmed for 15 s counts as failed.
+ */
 export async function writeIssueReport(
   database: RealtimeDatabase | null,
   reports: DbRef | null,
@@ -30,8 +40,8 @@ export async function writeIssueReport(
   const details = description.trim();
   if (details === '') return { kind: 'empty' };
   try {
-    if (!database || !reports) throw new Error('Firebase is not available');
-    await database.set(database.push(reports), {
+    if (!database || !reports) throw new WriteFailedError(NO_DATABASE_REASON);
+    await writeConfirmed(database, database.push(reports), {
       page,
       issue_details: details,
       timestamp: database.serverTimestamp(),
@@ -56,6 +66,9 @@ export function ReportIssuePage({ page }: { page: string }) {
     } catch {
       return null;
     }
+  }, [database]);
+  useEffect(() => {
+    if (database) watchConnection(database);
   }, [database]);
 
   const _submitReport = async () => {
@@ -117,11 +130,7 @@ export function ReportIssuePage({ page }: { page: string }) {
           aria-label="إرسال البلاغ"
           onClick={() => void _submitReport()}
         >
-          {sending ? (
-            <span className="report-page-spinner" role="progressbar" aria-label="جارٍ الإرسال" />
-          ) : (
-            'إرسال البلاغ'
-          )}
+          {sending ? <Spinner className="report-page-spinner" label="جارٍ الإرسال" /> : 'إرسال البلاغ'}
         </button>
       </div>
     </div>

@@ -6,12 +6,12 @@ import { MovieHomePage } from '../movies/movie_home_page';
 import { SeriesHomePage } from '../series/series_home_page';
 import type { TabPageProps } from '../toolkit';
 import type { HomeTab } from './home_tabs';
-import { PlaceholderTabPage } from './placeholder_tab_page';
+import { SettingsPage } from './settings_page';
 
 export const TAB_PAGES: Record<HomeTab, ComponentType<TabPageProps>> = {
   movies: MovieHomePage,
   series: SeriesHomePage,
   liveTv: LiveTvPage,
   matches: MatchesPage,
-  settings: (props) => <PlaceholderTabPage title="الإعدادات" {...props} />,
+  settings: SettingsPage,
 };

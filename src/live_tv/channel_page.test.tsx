@@ -2,13 +2,11 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
-import { createFakeDevice } from '../platform/fakes/fake_device';
 import { createFakeHttp } from '../platform/fakes/fake_http';
-import { LANDSCAPE, PORTRAIT } from '../platform/orientation';
 import { AdsManager } from '../services/ads_manager';
 import { renderScreen, settle } from '../testing/render_screen';
-import { _fetchWebChannels, _launchExternalPlayer, ChannelPage } from './channel_page';
-import { parseChannel, WEB_CHANNELS_PATH } from './channels';
+import { _fetchWebChannels, ChannelPage } from './channel_page';
+import { WEB_CHANNELS_PATH } from './channels';
 
 afterEach(() => {
   cleanup();
@@ -36,27 +34,6 @@ describe('_fetchWebChannels', () => {
     const log = createDebugLog();
     expect(await _fetchWebChannels(createFakeHttp({ [WEB]: route }), WEB, log)).toEqual([]);
     expect(log.entries()).toHaveLength(logged);
-  });
-});
-
-describe('_launchExternalPlayer', () => {
-  it('still allows portrait when showing the install dialog fails, then lets the failure through', async () => {
-    const device = createFakeDevice();
-    device.state.playerInstalled = false;
-    const ports = {
-      intentLauncher: device.intentLauncher,
-      orientation: device.orientation,
-      showInstallDialog: () => {
-        throw new Error('no dialog');
-      },
-    };
-    await expect(_launchExternalPlayer(ports, parseChannel({ url: 'https://x/1.m3u8' }))).rejects.toThrow(
-      'no dialog',
-    );
-    expect(device.state.events).toEqual([
-      { type: 'orientation', orientations: LANDSCAPE },
-      { type: 'orientation', orientations: PORTRAIT },
-    ]);
   });
 });
 

@@ -6,23 +6,17 @@ import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
 import { usePlatform } from '../platform/platform_context';
 import { useAppScreens } from '../services/app_screens';
-import {
-  type HandOffPorts,
-  LANDSCAPE_THEN_PORTRAIT,
-  launchWithOrientation,
-  useInstallDialog,
-  usePlayerHandOff,
-} from '../services/player_handoff';
+import { LANDSCAPE_THEN_PORTRAIT, useInstallDialog, usePlayerHandOff } from '../services/player_handoff';
 import { useDatabaseValue } from '../services/use_database_value';
 import { useHttpValue } from '../services/use_http_value';
 import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
-import { ChannelNameMarquee } from '../toolkit/marquee';
 import { NetworkImage } from '../toolkit/network_image';
 import { StatusView } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { buildChannelLaunchRequest } from './channel_handoff';
+import { ChannelNameMarquee } from './channel_name_marquee';
 import {
   type Channel,
   channelsPath,
@@ -55,19 +49,6 @@ export async function _fetchWebChannels(
     if (!signal?.aborted) log.error('', error);
     return [];
   }
-}
-
-/** Landscape, the player intent, the install dialog when it cannot start, then portrait again. */
-export function _launchExternalPlayer(
-  ports: HandOffPorts & { showInstallDialog: () => void },
-  channel: Channel,
-): Promise<void> {
-  return launchWithOrientation(
-    ports,
-    buildChannelLaunchRequest(channel),
-    LANDSCAPE_THEN_PORTRAIT,
-    ports.showInstallDialog,
-  );
 }
 
 export const INSTALL_PLAYER_TEXT = 'يرجى تثبيت مشغل Kavelo TV لتشغيل هذه القناة.';
@@ -169,7 +150,7 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
   const screens = useAppScreens();
   const play = usePlayerHandOff(LANDSCAPE_THEN_PORTRAIT);
   const showInstallDialog = useInstallDialog(INSTALL_PLAYER_TEXT);
-  /** The ad hook and the hand-off of one channel. */
+  /** The ad hook, then landscape, the player, the install dialog if it cannot start, portrait. */
   const _handleChannelTap = useCallback(
     (channel: Channel) => play(buildChannelLaunchRequest(channel), showInstallDialog),
     [play, showInstallDialog],

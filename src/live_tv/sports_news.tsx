@@ -144,9 +144,8 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
   const { http, config } = usePlatform();
   const route = useRoute();
   const url = id === null ? null : serviceUrl(config.sportsFeedUrl, newsDetailsPath(id));
-  const article = useHttpValue(url, (signal) =>
-    url === null ? Promise.reject(new Error('no article')) : _fetchDetails(http, url, signal),
-  );
+  // Without an id there is nothing to ask for: the screen shows its failed text.
+  const article = useHttpValue(url, (signal) => _fetchDetails(http, url ?? '', signal));
   const status = id === null ? 'failed' : !article.loaded ? 'loading' : article.failed ? 'failed' : 'ready';
 
   return (

@@ -83,6 +83,14 @@ export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): 
   }
 }
 
+/**
+ * The download page is opened outside the app, where "the app's own origin" means nothing:
+ * an empty address becomes the origin the app was served from.
+ */
+export function withAbsoluteOutsideAddresses(config: AppConfig, origin: string): AppConfig {
+  return config.downloadPageUrl === '' ? { ...config, downloadPageUrl: origin } : config;
+}
+
 /** Web push on the backend client; without a client (its start failed) messaging does nothing. */
 function browserPush(
   config: AppConfig,
@@ -107,7 +115,7 @@ export function createPlatform(config: AppConfig, win: Window): Platform {
   const log = createDebugLog((line) => console.debug(line));
   win.__kaveloDebugLog = log.entries();
   const common = {
-    config,
+    config: withAbsoluteOutsideAddresses(config, win.location.origin),
     database: connectDatabase(config, win, log),
     preferences: createLocalStoragePreferences(win.localStorage),
     messaging: inertMessaging,

@@ -1,32 +1,42 @@
 // The episodes of one series as a grid of episode cards. A manual episode plays at
 // once; a remote one is looked up on its service first: a ramadan episode offers its
 // servers in a sheet, an alooy episode plays the address the service returns.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { usePlatform } from '../platform/platform_context';
-import { useNavigator, useRoute, useSnackBar } from '../toolkit';
+import { memo, useCallback, useEffect, useState } from 'react';
+import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
 import { Shimmer } from '../toolkit/shimmer';
 import { StatusView } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
-import { EpisodeApiConfig } from './episode_api_config';
-import {
-  _openDownloadPage,
-  _play,
-  EPISODES_PAGE_PLAYER,
-  type EpisodePlayPorts,
-  episodeName,
-  lookUpEpisode,
-} from './episode_play';
+import { _play, EPISODES_PAGE_PLAYER, episodeName } from './episode_play';
 import { type EpisodeRecord, field, valueAsText } from './episode_record';
 import { EpisodeTVCard } from './episode_tv_card';
-import { _showServers, EPISODES_SHEET_TITLE, showLoadingDialog } from './server_sheet';
+import { EPISODES_SHEET_TITLE } from './server_sheet';
+import {
+  type RemoteEpisodeRules,
+  useEpisodeApiConfig,
+  useEpisodePlayPorts,
+  useRemoteEpisodePlay,
+} from './use_episode_play';
 import './episodes_page.css';
 
 export const NO_EPISODES = 'لا توجد حلقات';
 export const LOOKUP_FAILED = 'تعذر جلب البيانات';
-const COLUMNS = 3;
-const CELL_RATIO = 0.7;
+
+const EPISODES_PAGE_REMOTE: RemoteEpisodeRules = {
+  sheetTitle: EPISODES_SHEET_TITLE,
+  player: EPISODES_PAGE_PLAYER,
+  downloadIntentFirst: true,
+  failureMessage: LOOKUP_FAILED,
+};
+/** The episodes grid: 3 columns of cells 0.7 as wide as high (the watch-later page uses it too). */
+export const EPISODE_GRID = {
+  columns: 3,
+  childAspectRatio: 0.7,
+  crossAxisSpacing: 14,
+  mainAxisSpacing: 14,
+  padding: 14,
+} as const;
 
 export function episodesPageTitle(series: unknown): string {
   const title = field(series, 'title');
@@ -76,21 +86,9 @@ const EpisodeCell = memo(function EpisodeCell({
 });
 
 export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
-  const platform = usePlatform();
-  const { http, log, config, intentLauncher, orientation, urlLauncher } = platform;
-  const nav = useNavigator();
   const route = useRoute();
   const showSnackBar = useSnackBar();
-  const episodeApi = useMemo(
-    () =>
-      new EpisodeApiConfig({
-        http,
-        log,
-        appServerUrl: config.appServerUrl,
-        ramadanServiceUrl: config.ramadanServiceUrl,
-      }),
-    [http, log, config.appServerUrl, config.ramadanServiceUrl],
-  );
+  const episodeApi = useEpisodeApiConfig();
 
   // One fetch of every source for the page's life.
   const [list, setList] = useState<EpisodeList>({ loaded: false });
@@ -105,16 +103,9 @@ export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
     };
   }, [episodeApi, series]);
 
-  const ports: EpisodePlayPorts = useMemo(
-    () => ({
-      intentLauncher,
-      orientation,
-      urlLauncher,
-      log,
-      showError: (text: string) => void showSnackBar(text),
-    }),
-    [intentLauncher, orientation, urlLauncher, log, showSnackBar],
-  );
+  const showError = useCallback((text: string) => void showSnackBar(text), [showSnackBar]);
+  const ports = useEpisodePlayPorts(showError);
+  const playRemote = useRemoteEpisodePlay(ports, EPISODES_PAGE_REMOTE);
 
   const _handleTap = useCallback(
     (episode: EpisodeRecord) => {
@@ -124,22 +115,9 @@ export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
         _play(ports, EPISODES_PAGE_PLAYER, name, link);
         return;
       }
-      void lookUpEpisode(
-        { http, episodeApi, isShown: () => route.isOpen, showLoading: () => showLoadingDialog(nav) },
-        episode,
-        {
-          onServers: (entries) =>
-            _showServers(nav, entries, {
-              title: EPISODES_SHEET_TITLE,
-              onPlay: (entry) => _play(ports, EPISODES_PAGE_PLAYER, name, entry.url),
-              onDownload: (entry) => void _openDownloadPage(ports, config.downloadPageUrl, entry.url, true),
-            }),
-          onAddress: (address) => _play(ports, EPISODES_PAGE_PLAYER, name, address),
-          onFailure: () => ports.showError(LOOKUP_FAILED),
-        },
-      );
+      playRemote(episode, name);
     },
-    [ports, http, episodeApi, route, nav, config.downloadPageUrl],
+    [ports, playRemote],
   );
 
   const episodes = list.loaded ? list.episodes : [];
@@ -168,11 +146,7 @@ export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
             <LazyGrid
               className="episodes-grid"
               itemCount={episodes.length}
-              columns={COLUMNS}
-              childAspectRatio={CELL_RATIO}
-              crossAxisSpacing={14}
-              mainAxisSpacing={14}
-              padding={14}
+              {...EPISODE_GRID}
               renderItem={renderItem}
               label="الحلقات"
             />

@@ -33,6 +33,9 @@ export type IconName =
   | 'group'
   | 'play'
   | 'search'
+  | 'globe'
+  | 'bug'
+  | 'movieClapper'
   | 'bookmark'
   | 'bookmarkOutline'
   | 'searchOff'
@@ -108,6 +111,16 @@ const SHAPES: Record<IconName, IconShape> = {
   info: { outline: `${circle(12, 12, 9)}M12 11v6M12 7.5h.01` },
   clock: { outline: `${circle(12, 12, 9)}M12 7v5l3 2` },
   picture: { outline: `${roundedRect(3, 5, 18, 14, 2)}${circle(9, 10, 1.6)}M21 16l-5-5-9 8` },
+  globe: {
+    outline: `${circle(12, 12, 9)}M3 12h18M12 3c2.5 2.6 3.8 5.6 3.8 9s-1.3 6.4-3.8 9c-2.5-2.6-3.8-5.6-3.8-9S9.5 5.6 12 3z`,
+  },
+  bug: {
+    outline:
+      'M8 8.5h8v5a4 4 0 0 1-8 0zM9.5 8.5a2.5 2.5 0 0 1 5 0M12 10.5v7M8 11H4.5M16 11h3.5M8 14.5l-3.5 1.5M16 14.5l3.5 1.5M9 6 7.5 4M15 6l1.5-2',
+  },
+  movieClapper: {
+    outline: `${roundedRect(3, 10, 18, 10, 1.5)}M3 10V7.6l16.4-3.7.6 2.6L3 10M7.6 6.6l2.7 2.5M12.6 5.5l2.7 2.5M3 14h18`,
+  },
   trophy: {
     outline: 'M7 4h10v5a5 5 0 0 1-10 0zM7 6H4v1a3 3 0 0 0 3 3M17 6h3v1a3 3 0 0 1-3 3M12 14v4M8 21h8M9.5 18h5',
   },

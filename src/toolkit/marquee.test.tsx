@@ -3,7 +3,6 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   _isTextOverflowing,
-  ChannelNameMarquee,
   MarqueeTextWidget,
   marqueeCells,
   marqueeShift,
@@ -58,16 +57,5 @@ describe('MarqueeTextWidget', () => {
   it('scrolls a title that needs two lines', () => {
     const { container } = render(<MarqueeTextWidget title={'سطر\nسطر'} style={style} />);
     expect(container.querySelector('.kv-marquee')).not.toBeNull();
-  });
-});
-
-describe('ChannelNameMarquee', () => {
-  it.each([
-    ['0123456789', false],
-    ['01234567890', true],
-  ])('%j scrolls: %s', (name, scrolls) => {
-    const { container } = render(<ChannelNameMarquee name={name} />);
-    expect(container.querySelector('.kv-marquee') !== null).toBe(scrolls);
-    expect(container.textContent).toContain(name);
   });
 });

@@ -9,13 +9,13 @@ export type LoadStatus = 'loading' | 'empty' | 'failed' | 'ready';
 export const RETRY_LABEL = 'إعادة المحاولة';
 export const LOADING_LABEL = 'جارٍ التحميل';
 
-/** The loading ring. */
-export function Spinner({ className }: { className?: string }) {
+/** The loading ring (its size and colours can be changed by `className`). */
+export function Spinner({ className, label = LOADING_LABEL }: { className?: string; label?: string }) {
   return (
-    <div
+    <span
       className={className ? `kv-spinner ${className}` : 'kv-spinner'}
       role="progressbar"
-      aria-label={LOADING_LABEL}
+      aria-label={label}
     />
   );
 }

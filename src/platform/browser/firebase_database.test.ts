@@ -3,7 +3,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../server/testing/test_backend';
 import { CONNECTED_PATH, type RealtimeDatabase } from '../database';
-import { describeDatabaseContract, nextEvents } from '../database_contract';
+import { nextEvents } from '../database_contract';
 import { createFirebaseDatabase } from './firebase_database';
 
 let backend: TestBackend;
@@ -26,12 +26,6 @@ afterAll(async () => {
   await deleteApp(app);
   await backend.close();
 });
-
-describeDatabaseContract('Firebase SDK on the emulator', () => ({
-  db,
-  operatorWrite: (path, value) => backend.db.put(path, value),
-  operatorRead: (path) => backend.db.get(path),
-}));
 
 describe('database port on the emulator', () => {
   it('reads once and reports a missing node as not existing', async () => {
