@@ -1,6 +1,6 @@
 // The side drawer of the home screen: the app's name and motto, the watch-later list,
 // the community links set in the database, the issue report form and the exit entry.
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { isOpenableUrl } from '../platform/url_launcher';
 import {
@@ -11,11 +11,15 @@ import {
   useRoute,
 } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';
-import { WatchLaterPage } from '../watch_later/watch_later_page';
 import { APP_LINKS_PATH, type AppLinkKey, type AppLinks, appLinksFromValue, shownLink } from './app_links';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog';
 import { ReportIssuePage } from './report_issue_page';
 import './drawer_page.css';
+
+// Opened from an entry: loaded on demand.
+const WatchLaterPage = lazy(() =>
+  import('../watch_later/watch_later_page').then((m) => ({ default: m.WatchLaterPage })),
+);
 
 export const DRAWER_LOGO = 'assets/logo.png';
 export const DRAWER_VERSION_TEXT = 'KAVELO TV • VERSION 1.4.0';
@@ -159,7 +163,11 @@ export function DrawerPage() {
           autoFocus: true,
           onActivate: () => {
             route.close();
-            navigator.push(<WatchLaterPage />);
+            navigator.push(
+              <Suspense fallback={null}>
+                <WatchLaterPage />
+              </Suspense>,
+            );
           },
         })}
         <div className="drawer-space" />

@@ -2,8 +2,10 @@
 // matches by competition, each card with the score or the kick-off and a countdown.
 import {
   createContext,
+  lazy,
   memo,
   type ReactNode,
+  Suspense,
   useCallback,
   useContext,
   useEffect,
@@ -22,7 +24,6 @@ import { Icon } from '../toolkit/icons';
 import { Spinner } from '../toolkit/status_view';
 import { TopBar } from '../toolkit/top_bar';
 import { countdownText, kickOffInstant, kickOffTime } from './countdown';
-import { MatchDetailsScreen } from './match_details_screen';
 import { _emptyState, _safeImg } from './match_widgets';
 import {
   dayButtons,
@@ -38,6 +39,11 @@ import {
 import { ScheduleList } from './schedule_list';
 import { secondClock } from './second_clock';
 import './matches_page.css';
+
+// Opened from a card: loaded on demand.
+const MatchDetailsScreen = lazy(() =>
+  import('./match_details_screen').then((m) => ({ default: m.MatchDetailsScreen })),
+);
 
 const LOGO_SIZE = 45;
 
@@ -118,7 +124,12 @@ const MatchCardBody = memo(function MatchCardBody({ match }: { match: MatchInfo 
 export const _MatchCard = memo(function MatchCard({ match }: { match: MatchInfo }) {
   const nav = useNavigator();
   const open = useCallback(
-    () => nav.push(<MatchDetailsScreen matchId={match.id} team1={match.team1} team2={match.team2} />),
+    () =>
+      nav.push(
+        <Suspense fallback={null}>
+          <MatchDetailsScreen matchId={match.id} team1={match.team1} team2={match.team2} />
+        </Suspense>,
+      ),
     [nav, match],
   );
   return (

@@ -2,9 +2,11 @@
 // Manual rows come from the database (kept synced, so the tab fills from the device
 // copy before the server answers); API rows fetch their series once per refresh.
 import {
+  lazy,
   memo,
   type ReactNode,
   type RefObject,
+  Suspense,
   useCallback,
   useEffect,
   useMemo,
@@ -21,11 +23,15 @@ import { Shimmer } from '../toolkit/shimmer';
 import { StatusView } from '../toolkit/status_view';
 import { ApiRowResults } from './api_row_results';
 import type { UnknownRecord } from './episode_record';
-import { EpisodesPage } from './episodes_page';
 import { SERIES_CATEGORIES_PATH, type SeriesCategoryRow, seriesCategoryRows } from './series_home_rows';
 import { SeriesDataMapper, type SeriesRecord } from './series_records';
-import { SeriesSectionPage } from './series_section_page';
 import './series_home_page.css';
+
+// Opened from a card or a row link: loaded on demand.
+const EpisodesPage = lazy(() => import('./episodes_page').then((m) => ({ default: m.EpisodesPage })));
+const SeriesSectionPage = lazy(() =>
+  import('./series_section_page').then((m) => ({ default: m.SeriesSectionPage })),
+);
 
 export const REFRESH_HOLD_MS = 800;
 export const FIRST_VALUE_MARK = 'series-first-value';
@@ -49,7 +55,11 @@ export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
 }) {
   const nav = useNavigator();
   const open = useCallback(() => {
-    nav.push(<EpisodesPage series={series as unknown as UnknownRecord} />);
+    nav.push(
+      <Suspense fallback={null}>
+        <EpisodesPage series={series as unknown as UnknownRecord} />
+      </Suspense>,
+    );
   }, [nav, series]);
   return (
     <PosterCard
@@ -161,7 +171,12 @@ export function _buildCategoryHeader(categoryName: string, categoryKey: string):
 function CategoryHeader({ categoryName, categoryKey }: { categoryName: string; categoryKey: string }) {
   const nav = useNavigator();
   const openSection = useCallback(
-    () => nav.push(<SeriesSectionPage categoryName={categoryName} categoryKey={categoryKey} />),
+    () =>
+      nav.push(
+        <Suspense fallback={null}>
+          <SeriesSectionPage categoryName={categoryName} categoryKey={categoryKey} />
+        </Suspense>,
+      ),
     [nav, categoryName, categoryKey],
   );
   return <RowTitleBar title={categoryName} focusKey={`series-row-${categoryKey}`} onViewAll={openSection} />;
