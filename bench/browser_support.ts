@@ -305,3 +305,27 @@ async function bareWalk(
     await page.close();
   }
 }
+
+/** One node of a CPU profile from `Profiler.stop`. */
+export interface ProfileNode {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** The functions with the most sampled self time, as printed lines (`--profile`). */
+export function topSelfTime(
+  profile: { nodes: ProfileNode[] },
+  limit = Number(process.env.BENCH_TOP ?? 15),
+): string[] {
+  const byName = new Map<string, number>();
+  const total = profile.nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
+  for (const node of profile.nodes) {
+    const { functionName, url, lineNumber } = node.callFrame;
+    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
+    byName.set(name, (byName.get(name) ?? 0) + (node.hitCount ?? 0));
+  }
+  return [...byName.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, limit)
+    .map(([name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
+}

@@ -16,12 +16,14 @@ import {
   CPU_SLOWDOWN,
   fmt,
   measureBarePage,
+  type ProfileNode,
   percentile,
   pressWalk,
   printWalkCost,
   ratio,
   startTrace,
   throttle,
+  topSelfTime,
   type WalkCost,
   walkCost,
 } from './browser_support';
@@ -97,30 +99,6 @@ const PROBE = `
 
 const gridNodes = (page: Page) =>
   page.evaluate(() => document.querySelector('.channel-grid')?.getElementsByTagName('*').length ?? 0);
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** The functions with the most sampled self time. */
-function topSelfTime(
-  profile: { nodes: ProfileNode[] },
-  limit = Number(process.env.BENCH_TOP ?? 15),
-): string[] {
-  const byName = new Map<string, number>();
-  const total = profile.nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (node.hitCount ?? 0));
-  }
-  return [...byName.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit)
-    .map(([name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
-}
 
 /** Mostly down the grid, with sideways steps, as a viewer hunting for a channel does. */
 const WALK = [

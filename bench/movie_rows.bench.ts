@@ -8,6 +8,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { ensureBuilt } from '../scripts/build_app';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
+import { type ProfileNode, topSelfTime } from './browser_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 5);
@@ -112,23 +113,6 @@ async function throttle(page: Page, rate: number) {
 
 /** `--profile`: where the main thread spent its time during a phase. */
 const PROFILE = process.argv.includes('--profile');
-interface ProfileNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-function topSelfTime(profile: { nodes: ProfileNode[] }, limit = 18): string[] {
-  const byName = new Map<string, number>();
-  const total = profile.nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (node.hitCount ?? 0));
-  }
-  return [...byName.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit)
-    .map(([name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
-}
 /** `--trace`: the main thread's time by trace event during a phase (self time, top entries). */
 const TRACE = process.argv.includes('--trace');
 async function traced<T>(
@@ -234,7 +218,7 @@ async function profiled<T>(
   const value = await run();
   const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: { nodes: ProfileNode[] } };
   console.log(`Main-thread self time, ${label}:`);
-  for (const line of topSelfTime(profile)) console.log(`  ${line}`);
+  for (const line of topSelfTime(profile, 18)) console.log(`  ${line}`);
   return value;
 }
 

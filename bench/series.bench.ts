@@ -12,6 +12,7 @@ import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
+import { type ProfileNode, topSelfTime } from './browser_support';
 import { pngLogo } from './pictures';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -99,25 +100,6 @@ async function throttle(page: Page) {
   return cdp;
 }
 
-interface ProfileNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  hitCount?: number;
-}
-
-/** The functions with the most sampled self time (`--profile`). */
-function topSelfTime(profile: { nodes: ProfileNode[] }, limit = 15): string[] {
-  const byName = new Map<string, number>();
-  const total = profile.nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
-  for (const node of profile.nodes) {
-    const { functionName, url, lineNumber } = node.callFrame;
-    const name = `${functionName || '(anonymous)'} ${url.split('/').pop() ?? ''}:${lineNumber}`;
-    byName.set(name, (byName.get(name) ?? 0) + (node.hitCount ?? 0));
-  }
-  return [...byName.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, limit)
-    .map(([name, hits]) => `${((hits / total) * 100).toFixed(1).padStart(5)}%  ${name}`);
-}
 const PROFILE = process.argv.includes('--profile');
 
 /** One start of the app: the first value → the first card painted. */
