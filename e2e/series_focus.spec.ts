@@ -41,6 +41,8 @@ for (const theme of THEMES) {
     test.beforeEach(async ({ page }) => storeTheme(page, theme));
 
     test('series tab', async ({ page, openApp, backend }) => {
+      // Sixteen stops, two pictures each: near a minute on a loaded machine.
+      test.slow();
       await openDemoSeriesTab(page, openApp, backend);
       await seriesTab(page).getByRole('button', { name: 'تحديث' }).focus();
       await expectFocusVisible(page, { screen: `series tab, ${theme}`, maxStops: 16 });
