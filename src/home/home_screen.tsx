@@ -120,7 +120,7 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
 
   const _mainHomeNavItem = () => (
     <FocusItemWrapper
-      className="home-center-item"
+      className="home-center-item kv-own-ring"
       focusKey="home-nav-2"
       label="البث المباشر"
       fallbackFocus

@@ -18,7 +18,8 @@ const GRID: GridGeometry = {
   mainAxisSpacing: 14,
   crossAxisSpacing: 14,
   childAspectRatio: 0.7,
-  padding: 14,
+  // Room at the edges for a card grown to 1.05 with the focus ring round it.
+  padding: 20,
 };
 
 export const SeriesCardTV = memo(function SeriesCardTV({

@@ -57,22 +57,6 @@ export const INDEX_ATTR = 'data-lazy-index';
 /** Viewport used before the container has been laid out (and in DOM-less tests). */
 const FALLBACK_VIEWPORT = { width: 1280, height: 720 };
 
-/** How long after the last scroll event a list counts as still. */
-const SCROLL_SETTLE_MS = 400;
-
-/** Pauses the endless (infinitely repeating) animations below `root`; returns them. */
-function pauseEndlessAnimations(root: Element): Animation[] {
-  if (typeof root.getAnimations !== 'function') return [];
-  const paused: Animation[] = [];
-  for (const animation of root.getAnimations({ subtree: true })) {
-    if (animation.playState !== 'running') continue;
-    if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue;
-    animation.pause();
-    paused.push(animation);
-  }
-  return paused;
-}
-
 export interface RowRange {
   first: number;
   /** Exclusive. */
@@ -196,18 +180,7 @@ export function useLazyWindow({
     const el = containerRef.current;
     if (!el) return;
     let frame = 0;
-    let settle: ReturnType<typeof setTimeout> | null = null;
-    let paused: Animation[] = [];
     const onScroll = () => {
-      // Endless decorations inside (scrolling names) hold still while the list moves: on a
-      // slow box their layers would otherwise be redrawn with every scrolled frame.
-      if (settle === null) paused = pauseEndlessAnimations(el);
-      else clearTimeout(settle);
-      settle = setTimeout(() => {
-        settle = null;
-        for (const animation of paused) animation.play();
-        paused = [];
-      }, SCROLL_SETTLE_MS);
       if (frame) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
@@ -218,7 +191,6 @@ export function useLazyWindow({
     return () => {
       el.removeEventListener('scroll', onScroll);
       if (frame) cancelAnimationFrame(frame);
-      if (settle !== null) clearTimeout(settle);
     };
   }, [containerRef, updateSoon]);
 
