@@ -362,8 +362,12 @@ export class ClientConnection implements ListenClient {
     if (!isPlainObject(body.d) || Object.keys(body.d).length < SLICED_UPDATE_KEYS)
       return once(this.applyChecked(this.namespace.planMerge(path, body.d, now), now));
     let kept: Promise<void> | undefined;
-    const applied = this.namespace.planMergeInSlices(path, body.d, now).then((plan) => {
-      kept = this.applyChecked(plan, now);
+    const applied = this.namespace.planMergeInSlices(path, body.d, now).then(async (plan) => {
+      // Wrapped, so awaiting the check does not also wait for the disk.
+      const applied = await this.guard.writeInSlices(this.requester, this.namespace, plan, now, () => ({
+        kept: this.namespace.apply(plan),
+      }));
+      kept = applied.kept;
     });
     this.preparing = applied.catch(() => {});
     return applied.then(() => kept).then(() => '{}');

@@ -2,6 +2,7 @@
 // reach every listener whose data they touch.
 
 import { Breather } from './breather';
+import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
 import { MAX_DEPTH } from './limits';
@@ -65,6 +66,7 @@ export class Namespace {
   private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
+  private readonly watches = new ChangeWatches();
 
   constructor(
     readonly name: string,
@@ -77,6 +79,11 @@ export class Namespace {
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
     this.cacheChars = 0;
+  }
+
+  /** Notes the paths of every write applied from now on, until the watch is stopped. */
+  watchChanges(): ChangeWatch {
+    return this.watches.start();
   }
 
   read(path: Path): Stored | null {
@@ -226,6 +233,7 @@ export class Namespace {
    */
   apply(plan: WritePlan): Promise<void> | undefined {
     this.changes++;
+    this.watches.note(plan.writes);
     if (plan.priorities) this.prioritiesSeen = true;
     for (const write of plan.writes) {
       this.root = setAt(this.root, write.path, write.value);

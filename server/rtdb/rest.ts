@@ -199,7 +199,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
       const plan = await namespace.planMergeInSlices(path, body, now);
-      await apply(plan);
+      await guard.writeInSlices(requester, namespace, plan, now, () => namespace.apply(plan));
       if (print === null) {
         send(res, 200, await writtenJson(plan.writes, path.length));
         return;
