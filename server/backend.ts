@@ -22,6 +22,7 @@ import {
 } from './http_util';
 import { refuseUpgrade } from './rtdb/guard';
 import { type RtdbEmulator, startRtdbEmulator } from './rtdb/index';
+import type { ClientLimits } from './rtdb/limits';
 import { loadRulesFile, type Ruleset } from './rtdb/rules/ruleset';
 import { serveStatic } from './static_files';
 
@@ -40,6 +41,8 @@ export interface BackendOptions {
   database?: boolean;
   /** The database's security rules (default: the shipped database.rules.json); null: none. */
   rules?: Ruleset | null;
+  /** Bounds on what database clients may hold (defaults: the emulator's). */
+  clientLimits?: Partial<ClientLimits>;
   log?: (line: string) => void;
 }
 
@@ -126,6 +129,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           defaultNamespace: namespace,
           log,
           rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
+          clientLimits: options.clientLimits,
         });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

@@ -3,7 +3,14 @@
 import { get, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RtdbEmulator } from './index';
-import { connectClient, RawClient, rest, startTestEmulator, type TestClient } from './test_support';
+import {
+  connectClient,
+  createNamespace,
+  RawClient,
+  rest,
+  startTestEmulator,
+  type TestClient,
+} from './test_support';
 
 let emulator: RtdbEmulator;
 let bystander: TestClient;
@@ -142,6 +149,7 @@ describe('closed connections', () => {
     const anything = (): unknown =>
       random() < 0.3 ? { [pick(['p', 'd', 'q', 'h', 't', '.sv', 'a/b'])]: pick(values) } : pick(values);
     const actions = ['q', 'n', 'p', 'm', 'o', 'om', 'oc', 'g', 's', 'auth', 'unauth', '', 'x'];
+    await createNamespace(emulator.port, 'fuzz-ns');
     const raw = await RawClient.connect(emulator.port, 'fuzz-ns');
     try {
       const replies: Promise<unknown>[] = [];

@@ -5,9 +5,9 @@ import { randomBytes } from 'node:crypto';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
-import { MAX_BUFFERED_BYTES } from './limits';
+import { DEFAULT_CLIENT_LIMITS } from './limits';
 import type { Listen, ListenClient } from './listens';
-import { controlError, dataPush, handshake, PONG, reply } from './messages';
+import { controlError, controlShutdown, dataPush, handshake, PONG, reply } from './messages';
 import { type Namespace, WriteError, type WritePlan } from './namespace';
 import { OnDisconnectQueue } from './on_disconnect';
 import { InvalidPathError, type Path, parsePath, pathToString } from './path';
@@ -17,6 +17,7 @@ import { ANONYMOUS, type Requester } from './rules/access';
 import { requesterFromCredential } from './rules/auth';
 import { AccessGuard, PermissionDeniedError } from './rules/guard';
 import type { SessionSocket } from './session_socket';
+import { TOO_MUCH_UNSENT_DATA, UnsentBudget, type UnsentHolder } from './unsent_budget';
 
 type Body = Record<string, unknown>;
 
@@ -39,9 +40,19 @@ const SLICED_UPDATE_KEYS = 1000;
 /** Messages this long or longer are parsed in slices. */
 const SLICED_PARSE_CHARS = 1024 * 1024;
 
+/** What bounds one connection: its listens, and the shared budget for unsent data. */
+export interface ConnectionLimits {
+  maxListens: number;
+  unsent: UnsentBudget;
+}
+
+export function tooManyListens(max: number): string {
+  return `Too many listens on one connection: at most ${max}`;
+}
+
 const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'appcheck', 'unappeck', 'echo']);
 
-export class ClientConnection implements ListenClient {
+export class ClientConnection implements ListenClient, UnsentHolder {
   readonly sessionId = randomBytes(9).toString('base64url');
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, Listen>();
@@ -62,6 +73,10 @@ export class ClientConnection implements ListenClient {
     private readonly log: (line: string) => void,
     private readonly onEnd: (connection: ClientConnection) => void,
     private readonly guard: AccessGuard = new AccessGuard(null),
+    private readonly limits: ConnectionLimits = {
+      maxListens: DEFAULT_CLIENT_LIMITS.maxListensPerClient,
+      unsent: new UnsentBudget(DEFAULT_CLIENT_LIMITS),
+    },
   ) {
     socket.on('message', (data, isBinary) => {
       try {
@@ -84,13 +99,32 @@ export class ClientConnection implements ListenClient {
 
   send(message: Outgoing): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.log(`Database client ${this.sessionId} is not reading its data; disconnecting it`);
-      this.socket.terminate();
-      this.end();
+    if (this.limits.unsent.overOwnBound(this)) {
+      this.cutOff(TOO_MUCH_UNSENT_DATA);
       return;
     }
     for (const frame of message.frames()) this.socket.send(frame, { binary: false });
+    this.limits.unsent.noteSent(this);
+  }
+
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /**
+   * Ends a connection that went past a bound, with the message the SDK shows for a
+   * connection the server ended (it does not reconnect). A client that holds too
+   * much unsent data is not reading, so its connection is dropped at once.
+   */
+  cutOff(reason: string): void {
+    if (this.ended) return;
+    this.log(`Database client ${this.sessionId} is cut off: ${reason}`);
+    if (this.socket.readyState === this.socket.OPEN) {
+      for (const frame of controlShutdown(reason).frames()) this.socket.send(frame, { binary: false });
+      if (reason === TOO_MUCH_UNSENT_DATA) this.socket.terminate();
+      else this.socket.close(1000);
+    }
+    this.end();
   }
 
   /** Pings the client; a client that has not answered since the last ping is dropped. */
@@ -110,6 +144,7 @@ export class ClientConnection implements ListenClient {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.limits.unsent.forget(this);
     for (const listen of this.listens.values()) this.namespace.listens.remove(listen);
     this.listens.clear();
     this.runOnDisconnectWrites();
@@ -328,6 +363,10 @@ export class ClientConnection implements ListenClient {
     const key = listenKey(path, tag as number | null);
     const previous = this.listens.get(key);
     if (previous) this.namespace.listens.remove(previous);
+    else if (this.listens.size >= this.limits.maxListens) {
+      this.cutOff(tooManyListens(this.limits.maxListens));
+      return '{}';
+    }
     const listen: Listen = {
       client: this,
       path,

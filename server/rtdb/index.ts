@@ -5,10 +5,11 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { answerUnparsableRequest } from '../http_util';
-import { ClientConnection } from './connection';
-import { Database, isValidNamespaceName } from './database';
+import { ClientConnection, type ConnectionLimits } from './connection';
+import { Database, isValidNamespaceName, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
-import { MAX_MESSAGE_SIZE } from './limits';
+import { type ClientLimits, DEFAULT_CLIENT_LIMITS, MAX_MESSAGE_SIZE } from './limits';
+import { controlShutdown } from './messages';
 import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
@@ -16,6 +17,7 @@ import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
 import { AccessGuard, type Refusal } from './rules/guard';
 import type { Ruleset } from './rules/ruleset';
 import { SessionSocket } from './session_socket';
+import { UnsentBudget } from './unsent_budget';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
@@ -34,6 +36,8 @@ export interface RtdbEmulatorOptions {
   journalLimitBytes?: number;
   /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
   rules?: Ruleset | null;
+  /** Bounds on what one connection, and all of them together, may hold (defaults: DEFAULT_CLIENT_LIMITS). */
+  clientLimits?: Partial<ClientLimits>;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -73,6 +77,8 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     }
     database.namespace(defaultNamespace).load(seed);
   }
+  // The configured namespace exists even when the data file holds nothing for it.
+  database.namespace(defaultNamespace);
   if (dataFile) {
     const journals = await readJournals(dataFile, log);
     for (const entry of journals.entries) database.namespace(entry.namespace).replay(entry.writes);
@@ -90,6 +96,11 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   }
 
   const guard = new AccessGuard(options.rules ?? null);
+  const clientLimits = { ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits };
+  const connectionLimits: ConnectionLimits = {
+    maxListens: clientLimits.maxListensPerClient,
+    unsent: new UnsentBudget(clientLimits),
+  };
   /** Live connections by session id. */
   const connections = new Map<string, ClientConnection>();
   const sockets = new WebSocketServer({
@@ -117,7 +128,15 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     if (url.pathname !== '/.ws') return refuseUpgrade(socket, 404, 'Not Found');
     const namespaceName = url.searchParams.get('ns') ?? defaultNamespace;
     if (!isValidNamespaceName(namespaceName)) return refuseUpgrade(socket, 400, 'Bad Request');
-    const namespace = database.namespace(namespaceName);
+    const namespace = database.find(namespaceName);
+    if (!namespace) {
+      // As the hosted service does: the connection opens, and the server ends it with the reason.
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        ws.send(controlShutdown(UNKNOWN_NAMESPACE_TEXT).text);
+        ws.close(1000);
+      });
+      return;
+    }
     // A reconnecting SDK names its previous session: that one is over, whatever its socket says.
     const previousSession = url.searchParams.get('ls');
     sockets.handleUpgrade(req, socket, head, (ws) => {
@@ -137,6 +156,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         log,
         (ended) => connections.delete(ended.sessionId),
         guard,
+        connectionLimits,
       );
       connections.set(connection.sessionId, connection);
     });

@@ -8,6 +8,7 @@ import type { RtdbEmulator } from './index';
 import { OnDisconnectQueue } from './on_disconnect';
 import {
   connectClient,
+  createNamespace,
   RawClient,
   rest,
   startTestEmulator,
@@ -197,6 +198,7 @@ describe('ending a session', () => {
     try {
       await rest(emulator.port, 'PUT', '/online_users/raw.json', true);
       expect(await first.request('o', { p: '/online_users/raw', d: null })).toEqual({ s: 'ok', d: {} });
+      if (namespace !== 'test-ns') await createNamespace(emulator.port, namespace);
       const second = await RawClient.connect(emulator.port, namespace, { lastSession: first.session });
       // Settled before the new connection's handshake, so before anything it writes.
       expect(await presenceOf(emulator.port, '/online_users/raw')).toBe(left);
