@@ -155,10 +155,17 @@ export class ClientConnection implements ListenClient, UnsentHolder {
 
   /** The queued writes never overlap, so they go out together as one update of the root. */
   private runOnDisconnectWrites(): void {
-    const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
-    if (writes.length === 0) return;
+    const queued = this.onDisconnect.take();
     const failed = (error: Error) =>
       this.log(`On-disconnect writes of ${this.sessionId} failed: ${error.message}`);
+    // A device's few writes run at once, before anything its next connection sends;
+    // a queue as large as a large update is checked and prepared in slices like one.
+    if (queued.length >= SLICED_UPDATE_KEYS) {
+      this.runOnDisconnectWritesInSlices(queued).catch(failed);
+      return;
+    }
+    const writes = queued.filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
+    if (writes.length === 0) return;
     try {
       const plan =
         writes.length === 1
@@ -171,6 +178,31 @@ export class ClientConnection implements ListenClient, UnsentHolder {
     } catch (error) {
       failed(error as Error);
     }
+  }
+
+  private async runOnDisconnectWritesInSlices(queued: { path: Path; raw: unknown }[]): Promise<void> {
+    const now = Date.now();
+    const checks = queued.map((write) => ({
+      path: write.path,
+      plan: () => this.namespace.planSet(write.path, write.raw, now),
+    }));
+    const asked = await this.guard.eachAllowedInSlices(this.requester, this.namespace, checks, now);
+    const children = (allowed: boolean[]) =>
+      Object.fromEntries(
+        queued.filter((_, index) => allowed[index]).map((write) => [write.path.join('/'), write.raw]),
+      );
+    let plan: WritePlan;
+    try {
+      plan = await this.namespace.planMergeInSlices([], children(asked.allowed), now);
+    } catch (error) {
+      asked.confirm();
+      throw error;
+    }
+    const confirmed = asked.confirm();
+    // Should a write meanwhile have changed the rules' answer for one of them, the rest go without it.
+    if (confirmed.some((allowed, index) => allowed !== asked.allowed[index]))
+      plan = this.namespace.planMerge([], children(confirmed), now);
+    if (plan.writes.length > 0) await this.namespace.apply(plan);
   }
 
   /** The rules are asked again when the write runs: the data may have changed since it was queued. */

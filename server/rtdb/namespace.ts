@@ -102,11 +102,14 @@ export class Namespace {
     return entry.push;
   }
 
-  private cached(path: Path): CacheEntry {
-    const key = pathToString(path);
+  /** A large result is kept (plain or for one query) until a write touches its path. */
+  private cached(path: Path, query: QuerySpec | null = null): CacheEntry {
+    const key = query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
     const cached = this.jsonCache.get(key);
     if (cached) return cached;
-    const entry: CacheEntry = { path, json: JSON.stringify(this.read(path)), push: null };
+    const node = this.read(path);
+    const json = JSON.stringify(query === null ? node : applyQuery(node, query));
+    const entry: CacheEntry = { path, json, push: null };
     const size = entry.json.length;
     if (size >= CACHE_MIN_CHARS && size <= CACHE_MAX_CHARS) {
       for (const [oldKey, old] of this.jsonCache) {
@@ -120,7 +123,7 @@ export class Namespace {
   }
 
   queryJson(path: Path, query: QuerySpec | null): string {
-    return query === null ? this.json(path) : JSON.stringify(applyQuery(this.read(path), query));
+    return this.cached(path, query).json;
   }
 
   /** Replaces the node at `path` (a path ending in ".priority" sets the priority). */

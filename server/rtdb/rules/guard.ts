@@ -132,10 +132,60 @@ export class AccessGuard {
     return apply();
   }
 
+  /**
+   * For writes that are each asked about alone (the on-disconnect writes of a
+   * connection that ended), which ones the rules allow, found a slice at a time.
+   * `confirm`, called right before the allowed ones are applied, asks again about
+   * those whose rules saw data that a write has changed since.
+   */
+  async eachAllowedInSlices(
+    requester: Requester,
+    tree: WatchedTree,
+    checks: readonly { path: Path; plan: () => Plan }[],
+    now: number,
+  ): Promise<{ allowed: boolean[]; confirm: () => boolean[] }> {
+    const engine = this.engine;
+    const watch = tree.watchChanges();
+    const ask = (index: number) => {
+      let allowed: boolean;
+      try {
+        allowed = engine === null || engine.canWrite(requester, tree.root, checks[index].plan().writes, now);
+      } catch {
+        allowed = false;
+      }
+      if (!allowed) this.note('write', [checks[index].path]);
+      return allowed;
+    };
+    const allowed: boolean[] = [];
+    const scopes = new ScopeIndex();
+    const breather = new Breather();
+    try {
+      for (let index = 0; index < checks.length; index++) {
+        allowed.push(ask(index));
+        if (engine) scopes.add(engine.scopeOf(checks[index].path), index);
+        if (breather.due()) await breather.pause();
+      }
+    } catch (error) {
+      watch.stop();
+      throw error;
+    }
+    const confirm = () => {
+      watch.stop();
+      const again = watch.overflowed ? checks.map((_, index) => index) : scopes.touchedBy(watch.paths);
+      for (const index of again) allowed[index] = ask(index);
+      return allowed;
+    };
+    return { allowed: [...allowed], confirm };
+  }
+
   private refuse(kind: Refusal['kind'], paths: readonly Path[]): never {
+    this.note(kind, paths);
+    throw new PermissionDeniedError();
+  }
+
+  private note(kind: Refusal['kind'], paths: readonly Path[]): void {
     for (const path of paths) this.refused.push({ kind, path: `/${path.join('/')}` });
     if (this.refused.length > REFUSALS_KEPT) this.refused.splice(0, this.refused.length - REFUSALS_KEPT);
-    throw new PermissionDeniedError();
   }
 }
 
