@@ -2,6 +2,8 @@
 // strictly in order. Data a request causes is pushed before its reply, which the
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { Breather, SLICE_MS } from './breather';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
@@ -61,6 +63,9 @@ export class ClientConnection implements ListenClient, UnsentHolder {
   /** Set while a large message is being prepared; the messages after it wait here, in order. */
   private waiting: string[] | null = null;
   private preparing: Promise<void> | null = null;
+  /** Whether this turn of the event loop already handles the client's requests, since when. */
+  private inSlice = false;
+  private sliceStart = 0;
   /** Who the client is for the security rules: anonymous until it sends a credential. */
   private requester: Requester = ANONYMOUS;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
@@ -122,7 +127,11 @@ export class ClientConnection implements ListenClient, UnsentHolder {
     if (this.socket.readyState === this.socket.OPEN) {
       for (const frame of controlShutdown(reason).frames()) this.socket.send(frame, { binary: false });
       if (reason === TOO_MUCH_UNSENT_DATA) this.socket.terminate();
-      else this.socket.close(1000);
+      else {
+        this.socket.close(1000);
+        // Read again, or the client's answer to the close would never be seen.
+        this.socket.resume();
+      }
     }
     this.end();
   }
@@ -155,16 +164,15 @@ export class ClientConnection implements ListenClient, UnsentHolder {
 
   /** The queued writes never overlap, so they go out together as one update of the root. */
   private runOnDisconnectWrites(): void {
-    const queued = this.onDisconnect.take();
     const failed = (error: Error) =>
       this.log(`On-disconnect writes of ${this.sessionId} failed: ${error.message}`);
     // A device's few writes run at once, before anything its next connection sends;
     // a queue as large as a large update is checked and prepared in slices like one.
-    if (queued.length >= SLICED_UPDATE_KEYS) {
-      this.runOnDisconnectWritesInSlices(queued).catch(failed);
+    if (this.onDisconnect.size >= SLICED_UPDATE_KEYS) {
+      this.runOnDisconnectWritesInSlices(this.onDisconnect.drain()).catch(failed);
       return;
     }
-    const writes = queued.filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
+    const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
     if (writes.length === 0) return;
     try {
       const plan =
@@ -180,29 +188,27 @@ export class ClientConnection implements ListenClient, UnsentHolder {
     }
   }
 
-  private async runOnDisconnectWritesInSlices(queued: { path: Path; raw: unknown }[]): Promise<void> {
+  /** Each write is asked about alone, as when it runs by itself; those allowed go out as one update. */
+  private async runOnDisconnectWritesInSlices(
+    drained: Iterable<{ path: Path; raw: unknown }>,
+  ): Promise<void> {
     const now = Date.now();
-    const checks = queued.map((write) => ({
-      path: write.path,
-      plan: () => this.namespace.planSet(write.path, write.raw, now),
-    }));
-    const asked = await this.guard.eachAllowedInSlices(this.requester, this.namespace, checks, now);
-    const children = (allowed: boolean[]) =>
-      Object.fromEntries(
-        queued.filter((_, index) => allowed[index]).map((write) => [write.path.join('/'), write.raw]),
-      );
-    let plan: WritePlan;
-    try {
-      plan = await this.namespace.planMergeInSlices([], children(asked.allowed), now);
-    } catch (error) {
-      asked.confirm();
-      throw error;
+    const checks: { path: Path; plan: () => WritePlan }[] = [];
+    const breather = new Breather();
+    for (const write of drained) {
+      checks.push({ path: write.path, plan: () => this.namespace.planSet(write.path, write.raw, now) });
+      if (breather.due()) await breather.pause();
     }
-    const confirmed = asked.confirm();
-    // Should a write meanwhile have changed the rules' answer for one of them, the rest go without it.
-    if (confirmed.some((allowed, index) => allowed !== asked.allowed[index]))
-      plan = this.namespace.planMerge([], children(confirmed), now);
-    if (plan.writes.length > 0) await this.namespace.apply(plan);
+    const asked = await this.guard.plansAllowedInSlices(this.requester, this.namespace, checks, now);
+    const plans = asked.confirm().filter((plan) => plan !== null);
+    if (plans.length === 0) return;
+    await this.namespace.apply({
+      kind: 'merge',
+      path: [],
+      writes: plans.flatMap((plan) => plan.writes),
+      priorities: plans.some((plan) => plan.priorities),
+      readsStored: plans.some((plan) => plan.readsStored),
+    });
   }
 
   /** The rules are asked again when the write runs: the data may have changed since it was queued. */
@@ -235,8 +241,29 @@ export class ClientConnection implements ListenClient, UnsentHolder {
       this.waiting.push(text);
       return;
     }
+    this.startSlice();
     this.handleText(text);
+    this.yieldIfDue();
     if (this.preparing) void this.waitWhilePreparing();
+  }
+
+  /**
+   * A client that sends a burst of requests gets a slice of time per turn of the
+   * event loop, as a large message does; the rest of its requests wait their turn,
+   * in order, so the other clients are served in between.
+   */
+  private startSlice(): void {
+    if (this.inSlice) return;
+    this.inSlice = true;
+    this.sliceStart = performance.now();
+    setImmediate(() => {
+      this.inSlice = false;
+    });
+  }
+
+  private yieldIfDue(): void {
+    if (!this.preparing && performance.now() - this.sliceStart >= SLICE_MS)
+      this.preparing = new Promise((resolve) => setImmediate(resolve));
   }
 
   /** One whole message; a large one is parsed in slices while other clients are served. */
@@ -290,6 +317,8 @@ export class ClientConnection implements ListenClient, UnsentHolder {
     } catch {
       this.socket.terminate();
     }
+    // Read again, or the client's answer to the close would never be seen.
+    this.socket.resume();
     this.end();
   }
 
@@ -299,21 +328,28 @@ export class ClientConnection implements ListenClient, UnsentHolder {
 
   /** Messages that arrive while one is being prepared wait here, and are handled in order after it. */
   private async waitWhilePreparing(): Promise<void> {
-    this.waiting = [];
+    const waiting: string[] = [];
+    this.waiting = waiting;
+    let next = 0;
+    // While requests wait, the client's socket is not read: what it sends meanwhile stays with TCP.
+    this.socket.pause();
     while (this.preparing) {
       const preparing = this.preparing;
       this.preparing = null;
       await preparing;
-      while (this.waiting.length > 0 && !this.preparing && !this.ended) {
+      this.startSlice();
+      while (next < waiting.length && !this.preparing && !this.ended) {
         try {
-          this.handleText(this.waiting.shift() as string);
+          this.handleText(waiting[next++]);
         } catch (error) {
           this.log(`Database client ${this.sessionId}: request failed: ${(error as Error).stack ?? error}`);
           this.refuse('The server could not handle a request');
         }
+        this.yieldIfDue();
       }
     }
     this.waiting = null;
+    this.socket.resume();
   }
 
   private handleData(message: unknown): void {

@@ -331,20 +331,28 @@ function checkDepth(path: Path): void {
   if (depth > MAX_DEPTH) throw new InvalidPathError(`Paths cannot be deeper than ${MAX_DEPTH} keys`);
 }
 
-function comparePaths(a: Path, b: Path): number {
-  const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  return a.length - b.length;
-}
-
-/** Refuses an update whose child paths overlap (sorted, an ancestor comes right before a descendant). */
+/** Refuses an update whose child paths overlap: one at or below another. */
 function checkDisjoint(paths: Path[]): void {
-  const sorted = [...paths].sort(comparePaths);
-  for (let i = 1; i < sorted.length; i++)
-    if (contains(sorted[i - 1], sorted[i]))
-      throw new InvalidDataError(
-        `The update paths "${pathToString(sorted[i - 1])}" and "${pathToString(sorted[i])}" overlap`,
-      );
+  const whole = new Map<string, Path>();
+  /** Every proper prefix of a path seen so far, with one such path. */
+  const above = new Map<string, Path>();
+  const overlap = (outer: Path, inner: Path) =>
+    new InvalidDataError(`The update paths "${pathToString(outer)}" and "${pathToString(inner)}" overlap`);
+  for (const path of paths) {
+    const text = path.join('/');
+    const same = whole.get(text);
+    if (same) throw overlap(same, path);
+    const below = above.get(text);
+    if (below) throw overlap(path, below);
+    let prefix = '';
+    for (let i = 0; i < path.length - 1; i++) {
+      prefix = i === 0 ? path[0] : `${prefix}/${path[i]}`;
+      const outer = whole.get(prefix);
+      if (outer) throw overlap(outer, path);
+      if (!above.has(prefix)) above.set(prefix, path);
+    }
+    whole.set(text, path);
+  }
 }
 
 /** The listens of one client not already covered by another of its listens. */

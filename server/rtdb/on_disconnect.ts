@@ -90,23 +90,24 @@ export class OnDisconnectQueue {
 
   /** The queued writes; the queue is left empty. */
   take(): QueuedWrite[] {
-    const writes: QueuedWrite[] = [];
-    const stack: { node: QueueNode; path: Path }[] = [{ node: this.root, path: [] }];
-    while (stack.length > 0) {
-      const { node, path } = stack.pop() as { node: QueueNode; path: Path };
-      this.steps++;
-      if (node.write) {
-        writes.push({ path, raw: node.write.raw });
-        continue;
-      }
-      // Pushed in reverse, so the writes come out in the order their paths were first queued.
-      const entries = [...node.children];
-      for (let i = entries.length - 1; i >= 0; i--)
-        stack.push({ node: entries[i][1], path: [...path, entries[i][0]] });
-    }
+    return [...this.drain()];
+  }
+
+  /** The queued writes one at a time, in the order their paths were first queued; the queue is emptied now. */
+  drain(): Iterable<QueuedWrite> {
+    const root = this.root;
     this.root = newNode();
     this.count = 0;
-    return writes;
+    return this.walk(root, []);
+  }
+
+  private *walk(node: QueueNode, path: Path): Generator<QueuedWrite> {
+    this.steps++;
+    if (node.write) {
+      yield { path, raw: node.write.raw };
+      return;
+    }
+    for (const [key, child] of node.children) yield* this.walk(child, [...path, key]);
   }
 
   get size(): number {

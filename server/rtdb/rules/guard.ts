@@ -134,34 +134,36 @@ export class AccessGuard {
 
   /**
    * For writes that are each asked about alone (the on-disconnect writes of a
-   * connection that ended), which ones the rules allow, found a slice at a time.
-   * `confirm`, called right before the allowed ones are applied, asks again about
-   * those whose rules saw data that a write has changed since.
+   * connection that ended): the plan of each one the rules allow, null for the
+   * others, found a slice at a time. `confirm`, called right before the plans are
+   * applied, asks again about those whose rules saw data that a write has changed
+   * since (planning them afresh too).
    */
-  async eachAllowedInSlices(
+  async plansAllowedInSlices<P extends Plan>(
     requester: Requester,
     tree: WatchedTree,
-    checks: readonly { path: Path; plan: () => Plan }[],
+    checks: readonly { path: Path; plan: () => P }[],
     now: number,
-  ): Promise<{ allowed: boolean[]; confirm: () => boolean[] }> {
+  ): Promise<{ plans: (P | null)[]; confirm: () => (P | null)[] }> {
     const engine = this.engine;
     const watch = tree.watchChanges();
-    const ask = (index: number) => {
-      let allowed: boolean;
+    const ask = (index: number): P | null => {
+      let plan: P | null = null;
       try {
-        allowed = engine === null || engine.canWrite(requester, tree.root, checks[index].plan().writes, now);
+        plan = checks[index].plan();
+        if (engine !== null && !engine.canWrite(requester, tree.root, plan.writes, now)) plan = null;
       } catch {
-        allowed = false;
+        plan = null;
       }
-      if (!allowed) this.note('write', [checks[index].path]);
-      return allowed;
+      if (plan === null) this.note('write', [checks[index].path]);
+      return plan;
     };
-    const allowed: boolean[] = [];
+    const plans: (P | null)[] = [];
     const scopes = new ScopeIndex();
     const breather = new Breather();
     try {
       for (let index = 0; index < checks.length; index++) {
-        allowed.push(ask(index));
+        plans.push(ask(index));
         if (engine) scopes.add(engine.scopeOf(checks[index].path), index);
         if (breather.due()) await breather.pause();
       }
@@ -172,10 +174,10 @@ export class AccessGuard {
     const confirm = () => {
       watch.stop();
       const again = watch.overflowed ? checks.map((_, index) => index) : scopes.touchedBy(watch.paths);
-      for (const index of again) allowed[index] = ask(index);
-      return allowed;
+      for (const index of again) plans[index] = ask(index);
+      return plans;
     };
-    return { allowed: [...allowed], confirm };
+    return { plans, confirm };
   }
 
   private refuse(kind: Refusal['kind'], paths: readonly Path[]): never {
