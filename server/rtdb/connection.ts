@@ -3,10 +3,10 @@
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { Breather, SLICE_MS } from './breather';
+import { Breather } from './breather';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
-import { parseInSlices } from './json_slices';
+import { keysOf, parseInSlices } from './json_slices';
 import { DEFAULT_CLIENT_LIMITS } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, controlShutdown, dataPush, handshake, PONG, reply } from './messages';
@@ -39,6 +39,8 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Updates with this many children or more are prepared in slices. */
 const SLICED_UPDATE_KEYS = 1000;
+/** A client's share of one turn of the event loop for its requests, in ms (small ones cost a few µs each). */
+const REQUEST_SLICE_MS = 2;
 /** Messages this long or longer are parsed in slices. */
 const SLICED_PARSE_CHARS = 1024 * 1024;
 
@@ -262,7 +264,7 @@ export class ClientConnection implements ListenClient, UnsentHolder {
   }
 
   private yieldIfDue(): void {
-    if (!this.preparing && performance.now() - this.sliceStart >= SLICE_MS)
+    if (!this.preparing && performance.now() - this.sliceStart >= REQUEST_SLICE_MS)
       this.preparing = new Promise((resolve) => setImmediate(resolve));
   }
 
@@ -466,7 +468,7 @@ export class ClientConnection implements ListenClient, UnsentHolder {
   private merge(body: Body): string | Promise<string> {
     const path = parsePath(body.p);
     const now = Date.now();
-    if (!isPlainObject(body.d) || Object.keys(body.d).length < SLICED_UPDATE_KEYS)
+    if (!isPlainObject(body.d) || keysOf(body.d).length < SLICED_UPDATE_KEYS)
       return once(this.applyChecked(this.namespace.planMerge(path, body.d, now), now));
     let kept: Promise<void> | undefined;
     const applied = this.namespace.planMergeInSlices(path, body.d, now).then(async (plan) => {

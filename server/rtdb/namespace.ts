@@ -5,6 +5,7 @@ import { Breather } from './breather';
 import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
+import { keysOf } from './json_slices';
 import { MAX_DEPTH } from './limits';
 import { type Listen, type ListenClient, ListenRegistry } from './listens';
 import { dataPush, mergePush } from './messages';
@@ -190,7 +191,11 @@ export class Namespace {
     const context: PrepareContext = { now };
     const writes: PlannedWrite[] = [];
     let singleKeys = true;
-    for (const [relative, childRaw] of Object.entries(raw)) {
+    // Keys listed once, values read one at a time: pairs of all of them would be built in one go.
+    const children = keysOf(raw);
+    for (let index = 0; index < children.length; index++) {
+      const relative = children[index];
+      const childRaw = raw[relative];
       if (writes.length % SLICE_CHILDREN === SLICE_CHILDREN - 1) yield;
       const keys = relative.split('/').filter((key) => key !== '');
       if (keys.length === 0) throw new InvalidDataError('An update cannot have an empty child path');
