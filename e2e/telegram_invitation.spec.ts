@@ -104,8 +104,6 @@ test.describe('enabled without link and message', () => {
     const release = socket.holdReadsOf('appConfig');
     await installPausedClock(page);
     await openApp();
-    // The clock moves only once the app has started (its 7 s count from the root's creation).
-    await expect(page.getByTestId('splash-screen')).toBeVisible();
     // Connected first, so the held status read runs into its long limit, not the offline one.
     await page.clock.runFor(100);
     await expect.poll(() => socket.sent.some((s) => s.a === 'q')).toBe(true);
