@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { type ComponentType, Suspense, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferredComponent } from './deferred_component';
 
 afterEach(cleanup);
@@ -20,12 +20,15 @@ function manualLoad() {
   return { load, calls };
 }
 
-/** Counts its own mounts through a state initialiser. */
-function counted(mounts: { count: number }): ComponentType<Props> {
-  return function Counted({ label }: Props) {
-    useState(() => ++mounts.count);
-    return <span data-testid="page">{label}</span>;
-  };
+/** How often `Counted` has been mounted (its state initialiser runs once per mount). */
+const mounts = { count: 0 };
+beforeEach(() => {
+  mounts.count = 0;
+});
+
+function Counted({ label }: Props) {
+  useState(() => ++mounts.count);
+  return <span data-testid="page">{label}</span>;
 }
 
 describe('a deferred component', () => {
@@ -33,7 +36,7 @@ describe('a deferred component', () => {
     const { load, calls } = manualLoad();
     const page = deferredComponent(load);
     const done = page.preload();
-    calls[0].resolve(counted({ count: 0 }));
+    calls[0].resolve(Counted);
     expect(await done).toBe(true);
     render(
       <Suspense fallback={<span data-testid="fallback" />}>
@@ -47,7 +50,6 @@ describe('a deferred component', () => {
   it('mounted before its code arrives, it shows the fallback, then the page once, and keeps it through later renders', async () => {
     const { load, calls } = manualLoad();
     const page = deferredComponent(load);
-    const mounts = { count: 0 };
     const view = (label: string) => (
       <Suspense fallback={<span data-testid="fallback" />}>
         <page.Component label={label} />
@@ -55,7 +57,7 @@ describe('a deferred component', () => {
     );
     const { rerender } = render(view('أ'));
     expect(screen.getByTestId('fallback')).toBeTruthy();
-    await act(async () => calls[0].resolve(counted(mounts)));
+    await act(async () => calls[0].resolve(Counted));
     rerender(view('ب'));
     expect(screen.getByTestId('page').textContent).toBe('ب');
     expect(mounts.count).toBe(1);
@@ -70,7 +72,7 @@ describe('a deferred component', () => {
     expect(await first).toBe(false);
     const second = page.preload();
     expect(calls).toHaveLength(2);
-    calls[1].resolve(counted({ count: 0 }));
+    calls[1].resolve(Counted);
     expect(await second).toBe(true);
   });
 });
