@@ -11,7 +11,7 @@ export interface FocusPacing {
 }
 
 /** Calls `task` after the next frame has been painted. */
-function afterNextPaint(task: () => void): void {
+export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = task;
