@@ -12,7 +12,7 @@
 // attack as a ratio to their p99 without it (measured just before, in the same run;
 // target ≤ 3× for 5 to 7), the emulator's memory, and the acknowledged reports lost.
 // The emulator and the attacker each run in a process of their own.
-// Run: npx tsx bench/rtdb_abuse_clients.bench.ts
+// Run: npx tsx bench/rtdb_abuse_clients.bench.ts [row …] (all rows when none is named)
 import { fork } from 'node:child_process';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -199,7 +199,8 @@ async function runCase(test: Case): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  for (const test of CASES) await runCase(test);
+  const rows = process.argv.slice(2).map(Number);
+  for (const test of CASES) if (rows.length === 0 || rows.includes(test.row)) await runCase(test);
 }
 
 main().then(

@@ -3,9 +3,10 @@
 // server ended), and the other clients go on as before.
 import { ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readServerSettings } from '../settings';
 import { tooManyListens } from './connection';
 import type { RtdbEmulator } from './index';
-import type { ClientLimits } from './limits';
+import { type ClientLimits, DEFAULT_CLIENT_LIMITS } from './limits';
 import {
   connectClient,
   OWNER_HEADERS,
@@ -108,5 +109,26 @@ describe('unsent data', () => {
     // The one left is the client that reads.
     expect((await seen).val()).toHaveLength(256 * 1024);
     await set(ref(tv.db, 'still'), 'here');
+  });
+});
+
+describe('the settings of the bounds', () => {
+  it('takes each from its environment variable, and the default when it is unset or empty', () => {
+    const env = {
+      DB_MAX_LISTENS_PER_CLIENT: '50',
+      DB_MAX_UNSENT_BYTES_PER_CLIENT: '',
+      DB_MAX_UNSENT_BYTES: '1048576',
+    };
+    expect(readServerSettings(env, '/').clientLimits).toEqual({
+      maxListensPerClient: 50,
+      maxUnsentBytesPerClient: DEFAULT_CLIENT_LIMITS.maxUnsentBytesPerClient,
+      maxUnsentBytes: 1048576,
+    });
+  });
+
+  it.each(['0', '-5', '1.5', 'many'])('stops the start on %s, naming the setting', (value) => {
+    expect(() => readServerSettings({ DB_MAX_UNSENT_BYTES: value }, '/')).toThrow(
+      `DB_MAX_UNSENT_BYTES must be a whole number above 0, not "${value}"`,
+    );
   });
 });
