@@ -141,7 +141,8 @@ export class ClientConnection implements ListenClient, UnsentHolder {
   /** Pings the client; a client that has not answered since the last ping is dropped. */
   heartbeat(): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    if (!this.alive) {
+    // While its requests wait their turn its socket is not read, so its answers to pings wait too.
+    if (!this.alive && this.waiting === null) {
       this.log(`Database client ${this.sessionId} stopped answering; disconnecting it`);
       this.socket.terminate();
       this.end();

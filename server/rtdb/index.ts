@@ -134,6 +134,8 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
       sockets.handleUpgrade(req, socket, head, (ws) => {
         ws.send(controlShutdown(UNKNOWN_NAMESPACE_TEXT).text);
         ws.close(1000);
+        // A client that never answers the close is not kept waiting for.
+        setTimeout(() => ws.terminate(), 1000).unref();
       });
       return;
     }
