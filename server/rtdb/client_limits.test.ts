@@ -1,7 +1,8 @@
 // What one connection may hold on the server, and what happens to one that goes
 // past it: it is cut off (with the message the SDK shows for a connection the
 // server ended), and the other clients go on as before.
-import { ref, set } from 'firebase/database';
+import { onLog } from 'firebase/app';
+import { onValue, ref, set } from 'firebase/database';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readServerSettings } from '../settings';
 import { tooManyListens } from './connection';
@@ -63,6 +64,18 @@ describe('listens per connection', () => {
     void raw.request('q', { p: '/a/5', h: '' });
     await raw.closed;
     expect(raw.controls.at(-1)).toEqual({ t: 's', d: tooManyListens(5) });
+  });
+
+  it('shows the real SDK the reason, as the hosted service does when it ends a connection', async () => {
+    const { port } = await start({ maxListensPerClient: 2 });
+    const logged: string[] = [];
+    onLog((entry) => logged.push(entry.message), { level: 'warn' });
+    const tv = connectClient(port);
+    clients.push(tv);
+    for (const path of ['a', 'b', 'c']) onValue(ref(tv.db, path), () => {});
+    // The SDK warns with the reason the server gave.
+    await expect.poll(() => logged.some((line) => line.includes(tooManyListens(2)))).toBe(true);
+    onLog(null);
   });
 
   it('leaves the listens of other connections as they were', async () => {
