@@ -107,7 +107,7 @@ function withinLimit(job: Promise<void>, ms: number): Promise<void> {
 export async function main(win: Window, platform?: Platform): Promise<void> {
   // The backend client is initialised while the ports are created; a failure there is
   // logged as "Firebase Error: …" and leaves the app without a database.
-  const ports = platform ?? createPlatform(readConfig(import.meta.env), win);
+  const ports = platform ?? (await createPlatform(readConfig(import.meta.env), win));
   if (ports.database !== null) {
     try {
       await withinLimit(startMessaging(ports), MESSAGING_START_LIMIT_MS);

@@ -71,7 +71,10 @@ export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): 
   try {
     const app = initializeFirebaseApp(config.firebase);
     const copies = createIndexedDbCopyStore(win);
-    if (config.platform === 'browser') return createFirebaseDatabase(app, undefined, copies);
+    // The Android app reaches the hosted database unless an emulator address is configured.
+    const hosted =
+      config.platform === 'browser' || (config.platform === 'android' && !config.databaseEmulatorHost);
+    if (hosted) return createFirebaseDatabase(app, undefined, copies);
     const host = config.databaseEmulatorHost || win.location.hostname;
     const port = Number(
       config.databaseEmulatorPort || win.location.port || (win.location.protocol === 'https:' ? 443 : 80),
@@ -111,7 +114,7 @@ function browserPush(
   }
 }
 
-export function createPlatform(config: AppConfig, win: Window): Platform {
+export async function createPlatform(config: AppConfig, win: Window): Promise<Platform> {
   const log = createDebugLog((line) => console.debug(line));
   win.__kaveloDebugLog = log.entries();
   const common = {
@@ -123,6 +126,14 @@ export function createPlatform(config: AppConfig, win: Window): Platform {
     uuid: uuidV4,
     log,
   };
+  // Decided when the app is built: the other builds carry no Capacitor code.
+  if (import.meta.env.VITE_PLATFORM === 'android') {
+    const { loadPlugins } = await import('./android/plugins');
+    const { createAndroidPorts, routeBackKey } = await import('./android/android_platform');
+    const plugins = await loadPlugins();
+    routeBackKey(plugins.app, win);
+    return { ...common, ...createAndroidPorts(plugins) };
+  }
   if (config.platform === 'local') {
     return {
       ...common,
