@@ -56,8 +56,10 @@ export function createAndroidPorts(plugins: AndroidPlugins): AndroidPorts {
  * at the home screen its exit rule). With no entry left the app ends.
  */
 export function routeBackKey(app: AndroidPlugins['app'], win: Pick<Window, 'history'>): void {
-  void app.addListener('backButton', ({ canGoBack }) => {
-    if (canGoBack) win.history.back();
-    else void app.exitApp().catch(() => {});
-  });
+  void app
+    .addListener('backButton', ({ canGoBack }) => {
+      if (canGoBack) win.history.back();
+      else void app.exitApp().catch(() => {});
+    })
+    .catch(() => {});
 }

@@ -196,9 +196,25 @@ describe('native HTTP', () => {
       [...new TextEncoder().encode('{bad')],
     ],
     ['error body as text', { data: 'نo', headers: {}, error: true }, [...new TextEncoder().encode('نo')]],
+    [
+      'error status without the flag as text',
+      { status: 404, data: 'File not found', headers: {} },
+      [...new TextEncoder().encode('File not found')],
+    ],
     ['no body', { data: null, headers: {} }, []],
   ])('%s', (_name, response, bytes) => {
     expect([...nativeBody({ status: 200, url: 'https://x.test/', ...response } as never)]).toEqual(bytes);
+  });
+
+  it('a body that is not base64 rejects the request instead of leaving it unanswered', async () => {
+    const fake = createFakeCapacitorPlugins();
+    fake.plugins.http.get = async (options) => ({
+      status: 200,
+      url: options.url,
+      headers: {},
+      data: '%%% not base64',
+    });
+    await expect(createAndroidPorts(fake.plugins).http.get('https://x.test/')).rejects.toThrow();
   });
 });
 

@@ -23,7 +23,7 @@ function lowerCaseHeaders(headers: Record<string, string> | undefined): Record<s
 /**
  * The body bytes of a native answer asked for as "arraybuffer". The native side sends a
  * success body as base64, but an error body as text, and a JSON body (by its content type)
- * already parsed: those are turned back into UTF-8 text.
+ * already parsed: those are turned back into UTF-8 text. A body that is none of these throws.
  */
 export function nativeBody(response: NativeResponse & { error?: boolean }): Uint8Array {
   const data: unknown = response.data;
@@ -32,7 +32,8 @@ export function nativeBody(response: NativeResponse & { error?: boolean }): Uint
     contentType.includes('application/json') || contentType.includes('application/vnd.api+json');
   if (data === null || data === undefined) return new Uint8Array();
   if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
-  if (response.error || parsedJson) return new TextEncoder().encode(data);
+  // The native side reads an error status's body as text (its error stream).
+  if (response.error || response.status >= 400 || parsedJson) return new TextEncoder().encode(data);
   return base64Bytes(data);
 }
 
@@ -65,15 +66,22 @@ export function createNativeHttp(http: Pick<CapacitorHttpPlugin, 'get'>): Http {
             ...(timeoutMs !== undefined ? { connectTimeout: timeoutMs, readTimeout: timeoutMs } : {}),
           })
           .then(
-            (response) =>
-              finish(() =>
-                resolve({
+            (response) => {
+              // A body that cannot be read fails this request, not the page.
+              let answer: HttpResponse;
+              try {
+                answer = {
                   status: response.status,
                   url: response.url || url,
                   headers: lowerCaseHeaders(response.headers),
                   body: nativeBody(response),
-                }),
-              ),
+                };
+              } catch (error) {
+                finish(() => reject(error));
+                return;
+              }
+              finish(() => resolve(answer));
+            },
             (error) => finish(() => reject(error)),
           );
       });

@@ -34,12 +34,16 @@ export function createNativeMessaging(plugins: Pick<AndroidPlugins, 'push' | 'ap
   const listen = () => {
     if (listening) return;
     listening = true;
-    void plugins.push.addListener('pushNotificationReceived', async (received) => {
-      const message = toPushMessage(received);
-      const { isActive } = await plugins.app.getState().catch(() => ({ isActive: true }));
-      if (isActive) for (const listener of [...foregroundListeners]) listener(message);
-      else await backgroundHandler?.(message).catch(() => {});
-    });
+    void plugins.push
+      .addListener('pushNotificationReceived', async (received) => {
+        const message = toPushMessage(received);
+        const { isActive } = await plugins.app.getState().catch(() => ({ isActive: true }));
+        if (isActive) for (const listener of [...foregroundListeners]) listener(message);
+        else await backgroundHandler?.(message).catch(() => {});
+      })
+      .catch(() => {
+        // No push service on this device: the app goes on without messages.
+      });
   };
   return {
     requestPermission: async () => {
