@@ -1,5 +1,5 @@
-// `npx tsx scripts/build-android.ts`: the android build of the web app and its policy checks,
-// the check that the other build (dist/) carries no Capacitor code, `cap sync android` (which
+// `npx tsx scripts/build-android.ts`: the android build of the web app, its policy checks and
+// the first start's size limit, the check that the other build (dist/) carries no Capacitor code, `cap sync android` (which
 // copies the build into android/app/src/main/assets/public and writes the Android project's
 // plugin list), and, where Debian's aapt2 is installed, a compile of the app's resources.
 // Needs no network and no Android SDK.
@@ -29,6 +29,15 @@ const problems = androidBuildProblems(ANDROID_WEB_DIR);
 for (const problem of problems) console.error(`android build: ${problem}`);
 if (problems.length > 0) process.exit(1);
 console.log('android build: page policy and scripts checked');
+// The first start's size limit holds for the android build as for the web one.
+if (
+  !run(process.execPath, [
+    join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    join(ROOT, 'scripts', 'report-size.ts'),
+    ANDROID_WEB_DIR,
+  ])
+)
+  fail('the first start of the android build is over the size limit');
 
 const otherBuild = join(ROOT, 'dist', 'assets');
 if (existsSync(otherBuild)) {
