@@ -41,6 +41,11 @@ export function androidBuildProblems(dir: string): string[] {
     problems.push('a script evaluates code, which the policy refuses');
   if (!code.some((text) => text.includes('KaveloDevice')))
     problems.push('the build carries no device plugin');
+  const compressed = readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((name) =>
+    /\.(?:br|gz)$/.test(name),
+  );
+  if (compressed.length > 0)
+    problems.push(`compressed copies the WebView never reads: ${compressed.join(', ')}`);
   return problems;
 }
 
@@ -64,6 +69,6 @@ export function buildAndroidWeb(dir = ANDROID_WEB_DIR): void {
   // The WebView reads the plain files from the APK: no compressed copies, no web-push worker.
   for (const extra of ['.vite', 'firebase-messaging-sw.js'])
     rmSync(join(dir, extra), { recursive: true, force: true });
-  for (const name of readdirSync(join(dir, 'assets')))
-    if (/\.(?:br|gz)$/.test(name)) rmSync(join(dir, 'assets', name));
+  for (const name of readdirSync(dir, { recursive: true, encoding: 'utf8' }))
+    if (/\.(?:br|gz)$/.test(name)) rmSync(join(dir, name));
 }
