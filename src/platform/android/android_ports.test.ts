@@ -2,7 +2,7 @@
 // and notifications, the native HTTP's time limit and body encodings, orientation locks.
 import { describe, expect, it, vi } from 'vitest';
 import { startMessaging } from '../../app/messaging_startup';
-import { _setupNotifications } from '../../app/notifications';
+import { _setupNotifications, NOTIFICATION_CHANNEL } from '../../app/notifications';
 import { readConfig } from '../../config';
 import { createDebugLog } from '../debug_log';
 import { createFakeCapacitorPlugins } from '../fakes/fake_capacitor_plugins';
@@ -117,6 +117,37 @@ describe('push messages and notifications', () => {
         { title: 'عاجل', body: 'خبر', channelId: 'high_importance_channel', smallIcon: 'ic_launcher' },
       ],
     });
+  });
+
+  it('a picture the system cannot decode still shows the message, as text', async () => {
+    const fake = createFakeCapacitorPlugins();
+    fake.plugins.device.showPictureNotification = async () => {
+      throw new Error('The picture cannot be decoded');
+    };
+    const { notifications } = createAndroidPorts(fake.plugins);
+    await notifications.show({
+      id: 7,
+      title: 'عاجل',
+      body: 'خبر',
+      channel: NOTIFICATION_CHANNEL,
+      smallIcon: '@mipmap/ic_launcher',
+      importance: 'max',
+      priority: 'high',
+      bigPicture: { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]), contentType: 'image/png' },
+    });
+    expect(fake.callsTo('localNotifications').map((c) => c.options)).toEqual([
+      {
+        notifications: [
+          {
+            id: 7,
+            title: 'عاجل',
+            body: 'خبر',
+            channelId: 'high_importance_channel',
+            smallIcon: 'ic_launcher',
+          },
+        ],
+      },
+    ]);
   });
 
   it('a message while the app is in the background goes to the background handler only', async () => {

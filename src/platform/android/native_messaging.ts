@@ -95,15 +95,19 @@ export function createNativeNotifications(
       }),
     show: async (n: LocalNotification) => {
       if (n.bigPicture) {
-        await plugins.device.showPictureNotification({
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          channelId: n.channel.id,
-          smallIcon: resourceName(n.smallIcon),
-          picture: base64(n.bigPicture.bytes),
-        });
-        return;
+        try {
+          await plugins.device.showPictureNotification({
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channel.id,
+            smallIcon: resourceName(n.smallIcon),
+            picture: base64(n.bigPicture.bytes),
+          });
+          return;
+        } catch {
+          // A picture the system cannot decode: the message is still shown, as text.
+        }
       }
       await plugins.localNotifications.schedule({
         notifications: [

@@ -1,6 +1,7 @@
 package com.kavelo.v1;
 
 import android.app.NotificationManager;
+import android.app.PendingIntent;
 import android.app.UiModeManager;
 import android.content.ActivityNotFoundException;
 import android.content.ComponentName;
@@ -179,15 +180,9 @@ public class KaveloDevicePlugin extends Plugin {
             .setLargeIcon(picture)
             .setPriority(NotificationCompat.PRIORITY_HIGH)
             .setAutoCancel(true)
-            .setContentIntent(
-                android.app.PendingIntent.getActivity(
-                    context,
-                    0,
-                    context.getPackageManager().getLaunchIntentForPackage(context.getPackageName()),
-                    android.app.PendingIntent.FLAG_IMMUTABLE
-                )
-            )
             .setStyle(new NotificationCompat.BigPictureStyle().bigPicture(picture).setBigContentTitle(title).setSummaryText(body));
+        Intent open = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+        if (open != null) builder.setContentIntent(PendingIntent.getActivity(context, 0, open, PendingIntent.FLAG_IMMUTABLE));
         NotificationManager manager = (NotificationManager) context.getSystemService(Context.NOTIFICATION_SERVICE);
         manager.notify(call.getInt("id", 0), builder.build());
         call.resolve();
