@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { answerUnparsableRequest } from '../http_util';
+import { BodyBudget } from './body_budget';
 import { ClientConnection } from './connection';
 import { Database, isValidNamespaceName } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
@@ -142,7 +143,13 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     });
   };
 
-  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator(), guard };
+  const rest = {
+    database,
+    defaultNamespace,
+    nextPushId: createPushIdGenerator(),
+    guard,
+    bodies: new BodyBudget(),
+  };
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!requestIsFromLoopback(req)) {
       sendRestError(res, 403, 'This server answers requests to loopback addresses only');
