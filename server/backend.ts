@@ -42,6 +42,8 @@ export interface BackendOptions {
   database?: boolean;
   /** The database's security rules (default: the shipped database.rules.json); null: none. */
   rules?: Ruleset | null;
+  /** The most data the database takes (see the emulator's maxBytes). */
+  dbMaxBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -130,6 +132,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           defaultNamespace: namespace,
           log,
           rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
+          maxBytes: options.dbMaxBytes,
         });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {

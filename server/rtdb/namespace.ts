@@ -11,6 +11,7 @@ import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node'
 import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
 import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
 import { applyQuery, type QuerySpec } from './query';
+import { entryBytes, storedBytes } from './stored_size';
 
 /** A write the database refused; `status` is the code the SDK shows (upper-cased). */
 export class WriteError extends Error {
@@ -66,14 +67,23 @@ export class Namespace {
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
 
+  /** Bytes of the tree as JSON (see storedBytes), kept up to date by every change. */
+  bytes = 0;
+
+  /**
+   * `admit` may refuse a change before it is applied, by throwing; it learns how many
+   * bytes the change adds to the tree (negative when it frees some).
+   */
   constructor(
     readonly name: string,
     private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
+    private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
   load(root: Stored | null): void {
     this.root = root;
+    this.bytes = storedBytes(root);
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
     this.cacheChars = 0;
@@ -225,6 +235,9 @@ export class Namespace {
    * nothing is kept on disk.
    */
   apply(plan: WritePlan): Promise<void> | undefined {
+    const growth = this.growth(plan);
+    this.admit(plan, growth);
+    this.bytes += growth;
     this.changes++;
     if (plan.priorities) this.prioritiesSeen = true;
     for (const write of plan.writes) {
@@ -236,6 +249,16 @@ export class Namespace {
     return kept;
   }
 
+  /** The bytes `plan` would add to the tree: its new values less the ones they replace. */
+  private growth(plan: WritePlan): number {
+    let growth = 0;
+    for (const { path, value } of plan.writes) {
+      const key = path[path.length - 1] ?? '';
+      growth += entryBytes(key, value) - entryBytes(key, this.read(path));
+    }
+    return growth;
+  }
+
   /** Sets stored values again (a journal replayed at start, before anyone listens). */
   replay(writes: readonly { path: Path; value: Stored | null }[]): void {
     for (const write of writes) {
@@ -243,6 +266,7 @@ export class Namespace {
       if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
         this.prioritiesSeen = true;
     }
+    this.bytes = storedBytes(this.root);
     this.jsonCache.clear();
     this.cacheChars = 0;
   }

@@ -128,7 +128,7 @@ export async function handleRestRequest(
   } catch (error) {
     if (error instanceof UnreadBodyError) res.setHeader('Connection', 'close');
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
-    else if (error instanceof JournalError) sendRestError(res, 500, error.message);
+    else if (error instanceof JournalError) sendRestError(res, 503, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
     else if (error instanceof WriteError) sendRestError(res, 400, error.message);
     else if (
