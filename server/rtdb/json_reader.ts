@@ -20,7 +20,7 @@ function broken(what: string): SyntaxError {
   return new SyntaxError(`Unexpected ${what} in JSON`);
 }
 
-/** Values up to this many characters go to JSON.parse whole. */
+/** Values up to this many characters go to JSON.parse whole (unless told otherwise). */
 const PIECE_CHARS = 256 * 1024;
 
 class StreamParser {
@@ -28,7 +28,10 @@ class StreamParser {
   private at = 0;
   private ended = false;
 
-  constructor(private readonly source: AsyncIterator<string>) {}
+  constructor(
+    private readonly source: AsyncIterator<string>,
+    private readonly pieceChars: number,
+  ) {}
 
   /** Reads the next piece, dropping what was used; false once the text has ended. */
   private async more(): Promise<boolean> {
@@ -95,7 +98,7 @@ class StreamParser {
   async value(): Promise<unknown> {
     const first = await this.skipSpace();
     if (first === -1) throw broken('end of text');
-    const length = await this.extent(PIECE_CHARS);
+    const length = await this.extent(this.pieceChars);
     if (length !== null) {
       if (length === 0) throw broken(`character "${String.fromCharCode(first)}"`);
       const value = JSON.parse(this.text.slice(this.at, this.at + length));
@@ -155,6 +158,6 @@ class StreamParser {
 }
 
 /** The value of the JSON text that `source` yields piece by piece. */
-export function parseJsonPieces(source: AsyncIterable<string>): Promise<unknown> {
-  return new StreamParser(source[Symbol.asyncIterator]()).document();
+export function parseJsonPieces(source: AsyncIterable<string>, pieceChars = PIECE_CHARS): Promise<unknown> {
+  return new StreamParser(source[Symbol.asyncIterator](), pieceChars).document();
 }
