@@ -9,6 +9,7 @@ import { BodyBudget } from './body_budget';
 import { ClientConnection } from './connection';
 import { Database, isValidNamespaceName } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
+import type { AppendBytes } from './journal';
 import { MAX_MESSAGE_SIZE } from './limits';
 import { WriteError } from './namespace';
 import { DataStore, loadDataFile, readJournals } from './persistence';
@@ -38,6 +39,8 @@ export interface RtdbEmulatorOptions {
   rules?: Ruleset | null;
   /** Writes that would take the data past this many bytes (as JSON) are refused (default DEFAULT_MAX_BYTES). */
   maxBytes?: number;
+  /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
+  appendBytes?: AppendBytes;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -104,6 +107,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         file: dataFile,
         contents: () => database.contents(),
         journalLimitBytes: options.journalLimitBytes ?? DEFAULT_JOURNAL_LIMIT_BYTES,
+        appendBytes: options.appendBytes,
         log,
       },
       !loaded || journals.found,

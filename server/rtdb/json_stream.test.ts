@@ -15,7 +15,9 @@ async function* inPieces(text: string, sizes: number[]): AsyncGenerator<string> 
   }
 }
 
-async function outcome(parse: () => unknown | Promise<unknown>): Promise<{ value?: unknown; refused?: true }> {
+async function outcome(
+  parse: () => unknown | Promise<unknown>,
+): Promise<{ value?: unknown; refused?: true }> {
   try {
     return { value: await parse() };
   } catch (error) {
@@ -87,7 +89,8 @@ function treeLike(value: unknown): unknown {
   const branch: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value)) {
     const kept = treeLike(child);
-    if (kept !== null && kept !== undefined) Object.defineProperty(branch, key, { value: kept, enumerable: true });
+    if (kept !== null && kept !== undefined)
+      Object.defineProperty(branch, key, { value: kept, enumerable: true });
   }
   return Object.keys(branch).length > 0 ? branch : null;
 }
@@ -96,7 +99,10 @@ describe('writing JSON in pieces', () => {
   it('writes what JSON.stringify writes, in pieces close to the size asked for', () => {
     const next = random(7);
     for (let i = 0; i < 100; i++) {
-      const tree = { top: treeLike(randomValue(next, 0)) ?? 1, other: { '.value': 'x', '.priority': 2 } } as Branch;
+      const tree = {
+        top: treeLike(randomValue(next, 0)) ?? 1,
+        other: { '.value': 'x', '.priority': 2 },
+      } as unknown as Branch;
       const pieces = allPieces(new JsonPieces(tree), 16);
       expect(pieces.join('')).toBe(JSON.stringify(tree));
     }

@@ -6,6 +6,7 @@ import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs
 import { basename, dirname, join } from 'node:path';
 import { isValidNamespaceName } from './database';
 import {
+  type AppendBytes,
   type JournalEntry,
   JournalError,
   JournalFile,
@@ -207,6 +208,8 @@ export interface DataStoreOptions {
   file: string;
   /** Every namespace's tree as it is now, for the data file. */
   contents: () => Record<string, Stored>;
+  /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
+  appendBytes?: AppendBytes;
   /** Past this many journal bytes the data file is rewritten and the journal cut. */
   journalLimitBytes: number;
   log: (line: string) => void;
@@ -227,7 +230,7 @@ export class DataStore {
 
   private constructor(private readonly options: DataStoreOptions) {
     this.journals = journalFiles(options.file);
-    this.journal = new JournalFile(this.journals.current);
+    this.journal = new JournalFile(this.journals.current, options.appendBytes);
   }
 
   /**
@@ -300,7 +303,7 @@ export class DataStore {
       const old = this.journal;
       renameSync(this.journals.current, this.journals.previous);
       this.previousLeft = true;
-      this.journal = new JournalFile(this.journals.current);
+      this.journal = new JournalFile(this.journals.current, this.options.appendBytes);
       await old.close();
     }
     await writeFileAtomically(this.options.file, pieces);
