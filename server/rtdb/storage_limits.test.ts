@@ -25,6 +25,8 @@ afterEach(async () => {
 const OWNER = { Authorization: 'Bearer owner' };
 const TOO_BIG = 'Data to write exceeds the maximum size the database may hold';
 const text = (bytes: number) => 'x'.repeat(bytes);
+/** An SDK write's outcome in REST's terms. */
+const sdkStatus = (write: Promise<void>) => write.then(() => ({ status: 200 }));
 
 describe('DB_MAX_BYTES', () => {
   const maxBytes = 20_000;
@@ -67,11 +69,8 @@ describe('DB_MAX_BYTES', () => {
   it.each([
     ['a device shrinking a value', () => put('/fill/k0.json', 'short')],
     ['a device deleting a child', () => restText(emulator.port, 'DELETE', '/fill/k1.json')],
-    ['the SDK removing a child', async () => (await remove(ref(tv.db, 'fill/k2')), { status: 200 })],
-    [
-      'the SDK replacing a value with a shorter one',
-      async () => (await set(ref(tv.db, 'fill/k3'), 'y'), { status: 200 }),
-    ],
+    ['the SDK removing a child', () => sdkStatus(remove(ref(tv.db, 'fill/k2')))],
+    ['the SDK replacing a value with a shorter one', () => sdkStatus(set(ref(tv.db, 'fill/k3'), 'y'))],
     [
       'an operator deleting the rest',
       () => restText(emulator.port, 'DELETE', '/fill.json', undefined, 'test-ns', OWNER),

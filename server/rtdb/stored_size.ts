@@ -3,6 +3,7 @@
 import type { Stored } from './node';
 
 /** Characters JSON writes as escapes, and lone surrogates, which it writes as \u escapes. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: JSON writes exactly these as escapes.
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 export function jsonStringBytes(text: string): number {
