@@ -66,6 +66,8 @@ export interface RtdbEmulator {
   readonly connectionCount: number;
   /** The latest requests the security rules refused. */
   readonly refusals: readonly Refusal[];
+  /** Bytes of REST bodies held in memory right now. */
+  readonly pendingBodyBytes: number;
 }
 
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
@@ -174,6 +176,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     guard,
     bodies: new BodyBudget(),
   };
+  const { bodies } = rest;
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!requestIsFromLoopback(req)) {
       sendRestError(res, 403, 'This server answers requests to loopback addresses only');
@@ -224,6 +227,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     },
     get refusals() {
       return guard.refusals;
+    },
+    get pendingBodyBytes() {
+      return bodies.heldBytes;
     },
     flush: async () => {
       await store?.flush();
