@@ -262,11 +262,12 @@ export class Namespace {
   /** Sets stored values again (a journal replayed at start, before anyone listens). */
   replay(writes: readonly { path: Path; value: Stored | null }[]): void {
     for (const write of writes) {
+      const key = write.path[write.path.length - 1] ?? '';
+      this.bytes += entryBytes(key, write.value) - entryBytes(key, this.read(write.path));
       this.root = setAt(this.root, write.path, write.value);
       if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
         this.prioritiesSeen = true;
     }
-    this.bytes = storedBytes(this.root);
     this.jsonCache.clear();
     this.cacheChars = 0;
   }
