@@ -10,7 +10,6 @@
 // measured just before it, in the same run. Then the emulator is killed (SIGKILL),
 // started again on its files, and the acknowledged writes missing are counted (must be 0).
 // Run: npx tsx bench/rtdb_abuse_storage.bench.ts
-import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,6 +18,7 @@ import { setLogLevel } from 'firebase/app';
 import { ref, serverTimestamp, set } from 'firebase/database';
 import { SHIPPED_RULES_FILE } from '../server/backend';
 import { connectClient, restText, type TestClient } from '../server/rtdb/test_support';
+import { mountSmallDisk, unmountSmallDisk } from '../server/testing/small_disk';
 import { mb, ms, percentile, startBenchServer } from './rtdb_support';
 
 const NS = 'bench-ns';
@@ -63,7 +63,12 @@ function noteRefusal(attack: Attack, status: number, body: string): void {
 }
 
 /** Anonymous report pushes from `lanes` REST lanes until `enough` holds or the time is up. */
-async function floodReports(port: number, attack: Attack, lanes: number, enough: () => boolean): Promise<void> {
+async function floodReports(
+  port: number,
+  attack: Attack,
+  lanes: number,
+  enough: () => boolean,
+): Promise<void> {
   const until = performance.now() + ATTACK_MS;
   const body = (i: number) =>
     JSON.stringify({
@@ -138,7 +143,9 @@ async function reportsFlood(dir: string): Promise<void> {
   const gone = new Set(attack.acknowledged);
   attack.acknowledged.clear();
   await floodReports(server.port, attack, 8, () => attack.acknowledged.size >= 200);
-  console.log(`  after the clean-up: ${attack.acknowledged.size} reports accepted again (${gone.size} deleted)`);
+  console.log(
+    `  after the clean-up: ${attack.acknowledged.size} reports accepted again (${gone.size} deleted)`,
+  );
   console.log(`  data file before the crash: ${mb((await stat(dataFile)).size)}`);
   console.log(`  ${await lostAfterCrash(server.kill, dataFile, attack, settings)}`);
 }
@@ -147,21 +154,11 @@ function firstRefusal(attack: Attack): string {
   return attack.refused.keys().next().value ?? '';
 }
 
-function mountSmallDisk(folder: string): string | null {
-  if (process.getuid?.() !== 0) return 'it needs root to mount a small filesystem';
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=40m', 'tmpfs', folder], { stdio: 'pipe' });
-    return null;
-  } catch (error) {
-    return `mount refused: ${String((error as { stderr?: Buffer }).stderr ?? error).trim()}`;
-  }
-}
-
 async function diskFull(dir: string): Promise<void> {
   console.log('\n2. A write flood on a 40 MB disk that fills up, then space is freed');
   const folder = join(dir, 'small-disk');
   await mkdir(folder);
-  const refusal = mountSmallDisk(folder);
+  const refusal = mountSmallDisk(folder, 40);
   if (refusal) {
     console.log(`  skipped: ${refusal}`);
     return;
@@ -193,7 +190,7 @@ async function diskFull(dir: string): Promise<void> {
     console.log(`  others' write latency during the attack: ${ratio(duringLatencies, before)}`);
     console.log(`  ${await lostAfterCrash(server.kill, dataFile, attack, {})}`);
   } finally {
-    execFileSync('umount', ['-l', folder]);
+    unmountSmallDisk(folder);
   }
 }
 

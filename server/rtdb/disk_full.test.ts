@@ -3,12 +3,12 @@
 // start replays it), and once space is free the emulator goes on without a restart.
 // Tried on a real filesystem made small for it (a 40 MB tmpfs, which needs root and
 // mount) and always on a disk stand-in that takes only so many bytes.
-import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ref, set } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountSmallDisk, unmountSmallDisk } from '../testing/small_disk';
 import type { AppendBytes } from './journal';
 import { startChild } from './test_process';
 import { connectClient, rest, startTestEmulator } from './test_support';
@@ -91,27 +91,17 @@ async function expectAllKept(file: string, outcome: Outcome): Promise<void> {
   }
 }
 
-function tryMount(folder: string): string | null {
-  if (process.getuid?.() !== 0) return 'it needs root to mount a small filesystem';
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=40m', 'tmpfs', folder], { stdio: 'pipe' });
-    return null;
-  } catch (error) {
-    return `mount refused: ${String((error as { stderr?: Buffer }).stderr ?? error).trim()}`;
-  }
-}
-
 describe('a full disk', () => {
   it('on a 40 MB tmpfs: refuses what it cannot keep, goes on once space is free, loses nothing acknowledged', async (context) => {
     const mounted = join(dir, 'small-disk');
     await mkdir(mounted);
-    const refusal = tryMount(mounted);
+    const refusal = mountSmallDisk(mounted, 40);
     if (refusal) {
       console.warn(`Skipped the tmpfs disk-full test: ${refusal}`);
       context.skip(refusal);
     }
     cleanups.push(() => {
-      execFileSync('umount', ['-l', mounted]);
+      unmountSmallDisk(mounted);
     });
     const file = join(mounted, 'database.json');
     const child = startChild(file);

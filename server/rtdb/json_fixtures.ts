@@ -33,3 +33,15 @@ export function randomValue(next: () => number, depth: number): unknown {
       );
   }
 }
+
+/** What parsing gave: the value, or a refusal (which must be a SyntaxError, as JSON.parse's). */
+export async function parseOutcome(
+  parse: () => unknown | Promise<unknown>,
+): Promise<{ value?: unknown; refused?: true }> {
+  try {
+    return { value: await parse() };
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+    return { refused: true };
+  }
+}

@@ -3,18 +3,17 @@
 // a piece is built member by member; smaller values go to JSON.parse whole. The result
 // is what JSON.parse gives, and a text JSON.parse refuses is refused with a SyntaxError.
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
-function isSpace(code: number): boolean {
-  return code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
-}
+import {
+  BACKSLASH,
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json_chars';
 
 function broken(what: string): SyntaxError {
   return new SyntaxError(`Unexpected ${what} in JSON`);
@@ -51,7 +50,7 @@ class StreamParser {
     for (;;) {
       while (this.at < this.text.length) {
         const code = this.text.charCodeAt(this.at);
-        if (!isSpace(code)) return code;
+        if (!isJsonSpace(code)) return code;
         this.at++;
       }
       if (!(await this.more())) return -1;
@@ -86,7 +85,7 @@ class StreamParser {
           if (depth === 0) return offset;
           depth--;
           if (depth === 0) return offset + 1;
-        } else if (depth === 0 && (code === COMMA || code === COLON || isSpace(code))) return offset;
+        } else if (depth === 0 && (code === COMMA || code === COLON || isJsonSpace(code))) return offset;
       }
       if (!(await this.more())) {
         if (depth === 0 && !inString && first !== QUOTE) return offset;

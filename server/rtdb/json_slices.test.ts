@@ -2,23 +2,12 @@
 // exactly what it refuses. A piece size of one character forces every container
 // through the splitting path.
 import { describe, expect, it } from 'vitest';
-import { random, randomValue } from './json_fixtures';
+import { parseOutcome, random, randomValue } from './json_fixtures';
 import { parseInSlices } from './json_slices';
 
-async function outcome(
-  parse: () => unknown | Promise<unknown>,
-): Promise<{ value?: unknown; refused?: true }> {
-  try {
-    return { value: await parse() };
-  } catch (error) {
-    expect(error).toBeInstanceOf(SyntaxError);
-    return { refused: true };
-  }
-}
-
 async function expectSameAsNative(text: string): Promise<void> {
-  const native = await outcome(() => JSON.parse(text));
-  const sliced = await outcome(() => parseInSlices(text, { pieceChars: 1, sliceMs: 0 }));
+  const native = await parseOutcome(() => JSON.parse(text));
+  const sliced = await parseOutcome(() => parseInSlices(text, { pieceChars: 1, sliceMs: 0 }));
   expect(sliced, text).toEqual(native);
   if (native.value && typeof native.value === 'object')
     expect(Object.keys(sliced.value as object)).toEqual(Object.keys(native.value));

@@ -1,7 +1,7 @@
 // The data file's JSON made and read in pieces: the text is JSON.stringify's, reading it
 // gives what JSON.parse gives (and refuses what it refuses), wherever the pieces break.
 import { describe, expect, it } from 'vitest';
-import { random, randomValue } from './json_fixtures';
+import { parseOutcome, random, randomValue } from './json_fixtures';
 import { parseJsonPieces } from './json_reader';
 import { JsonPieces } from './json_writer';
 import { type Branch, type Stored, setAt } from './node';
@@ -15,22 +15,11 @@ async function* inPieces(text: string, sizes: number[]): AsyncGenerator<string> 
   }
 }
 
-async function outcome(
-  parse: () => unknown | Promise<unknown>,
-): Promise<{ value?: unknown; refused?: true }> {
-  try {
-    return { value: await parse() };
-  } catch (error) {
-    expect(error).toBeInstanceOf(SyntaxError);
-    return { refused: true };
-  }
-}
-
 /** Read in pieces of 1 to 7 characters, every container larger than 1 character built member by member. */
 async function expectSameAsNative(text: string): Promise<void> {
-  const native = await outcome(() => JSON.parse(text));
+  const native = await parseOutcome(() => JSON.parse(text));
   for (const sizes of [[1], [3, 7, 2], [text.length + 1]]) {
-    const streamed = await outcome(() => parseJsonPieces(inPieces(text, sizes), 1));
+    const streamed = await parseOutcome(() => parseJsonPieces(inPieces(text, sizes), 1));
     expect(streamed, `${text} in pieces of ${sizes}`).toEqual(native);
     if (native.value && typeof native.value === 'object')
       expect(Object.keys(streamed.value as object)).toEqual(Object.keys(native.value));
