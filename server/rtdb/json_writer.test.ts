@@ -5,6 +5,7 @@ import { random, randomValue } from './json_fixtures';
 import { JsonPieces } from './json_writer';
 import { type Branch, type Stored, setAt } from './node';
 import { prepareValue } from './prepare';
+import { storedBytes } from './stored_size';
 
 function allPieces(pieces: JsonPieces, chars: number): string[] {
   const out: string[] = [];
@@ -41,6 +42,17 @@ describe('writing JSON in pieces', () => {
     const pieces = allPieces(new JsonPieces(big), 100);
     expect(pieces.length).toBeGreaterThan(50);
     expect(Math.max(...pieces.map((piece) => piece.length))).toBeLessThan(150);
+  });
+
+  it('counts the bytes of a tree as JSON exactly, without writing it', () => {
+    const next = random(11);
+    for (let i = 0; i < 200; i++) {
+      const tree = {
+        top: treeLike(randomValue(next, 0)) ?? 'ع',
+        other: { '.value': 'x', '.priority': 2 },
+      } as unknown as Branch;
+      expect(storedBytes(tree)).toBe(Buffer.byteLength(JSON.stringify(tree), 'utf8'));
+    }
   });
 
   it('stays valid JSON while the tree changes between pieces, and leaves out what was removed', async () => {

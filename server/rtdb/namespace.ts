@@ -11,7 +11,7 @@ import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node'
 import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
 import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
 import { applyQuery, type QuerySpec } from './query';
-import { entryBytes, storedBytes } from './stored_size';
+import { setGrowth, storedBytes } from './stored_size';
 
 /** A write the database refused; `status` is the code the SDK shows (upper-cased). */
 export class WriteError extends Error {
@@ -38,6 +38,8 @@ export interface WritePlan {
   readsStored?: boolean;
   /** Each write as the journal's JSON `[path, value]`, when built ahead of time. */
   serializedWrites?: string[];
+  /** Each write's value as storedBytes counts it, when counted ahead of time. */
+  valueBytes?: number[];
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -175,12 +177,15 @@ export class Namespace {
    */
   private async withSerializedWrites(plan: WritePlan): Promise<WritePlan> {
     const serialized: string[] = [];
+    const valueBytes: number[] = [];
     const breather = new Breather();
     for (const write of plan.writes) {
-      serialized.push(`[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
+      const json = JSON.stringify(write.value);
+      serialized.push(`[${JSON.stringify(write.path)},${json}]`);
+      valueBytes.push(write.value === null ? 0 : Buffer.byteLength(json, 'utf8'));
       if (breather.due()) await breather.pause();
     }
-    return { ...plan, serializedWrites: serialized };
+    return { ...plan, serializedWrites: serialized, valueBytes };
   }
 
   /** Prepares an update, pausing (yielding) every few hundred children. */
@@ -237,10 +242,14 @@ export class Namespace {
   apply(plan: WritePlan): Promise<void> | undefined {
     const growth = this.growth(plan);
     this.admit(plan, growth);
-    this.bytes += growth;
     this.changes++;
     if (plan.priorities) this.prioritiesSeen = true;
-    for (const write of plan.writes) {
+    for (const [i, write] of plan.writes.entries()) {
+      // Writes of one update can share the branches they create: each is counted on the tree the ones before it left.
+      this.bytes +=
+        plan.writes.length === 1
+          ? growth
+          : setGrowth(this.root, write.path, write.value, plan.valueBytes?.[i]);
       this.root = setAt(this.root, write.path, write.value);
       this.invalidate(write.path);
     }
@@ -249,21 +258,22 @@ export class Namespace {
     return kept;
   }
 
-  /** The bytes `plan` would add to the tree: its new values less the ones they replace. */
+  /**
+   * The bytes `plan` would add to the tree (negative when it frees some), each write
+   * counted against the tree as it is: exact for one write, an upper bound for several.
+   */
   private growth(plan: WritePlan): number {
     let growth = 0;
-    for (const { path, value } of plan.writes) {
-      const key = path[path.length - 1] ?? '';
-      growth += entryBytes(key, value) - entryBytes(key, this.read(path));
-    }
+    plan.writes.forEach((write, i) => {
+      growth += setGrowth(this.root, write.path, write.value, plan.valueBytes?.[i]);
+    });
     return growth;
   }
 
   /** Sets stored values again (a journal replayed at start, before anyone listens). */
   replay(writes: readonly { path: Path; value: Stored | null }[]): void {
     for (const write of writes) {
-      const key = write.path[write.path.length - 1] ?? '';
-      this.bytes += entryBytes(key, write.value) - entryBytes(key, this.read(write.path));
+      this.bytes += setGrowth(this.root, write.path, write.value);
       this.root = setAt(this.root, write.path, write.value);
       if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
         this.prioritiesSeen = true;

@@ -11,6 +11,7 @@ import { getHeapStatistics } from 'node:v8';
 import { ref, remove, set, update } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RtdbEmulator } from './index';
+import { Namespace, type WritePlan } from './namespace';
 import { parseRules } from './rules/ruleset';
 import { connectClient, rest, restText, startTestEmulator, type TestClient } from './test_support';
 
@@ -81,6 +82,53 @@ describe('DB_MAX_BYTES', () => {
 
   it('takes growing writes again once the data was cleaned up', async () => {
     expect((await put('/more.json', text(3000))).status).toBe(200);
+  });
+});
+
+describe('the count of stored bytes', () => {
+  it('comes back to where it was after writes and deletes, so the bound neither loosens nor tightens', async () => {
+    const maxBytes = 100_000;
+    const emulator = await startTestEmulator({ maxBytes });
+    try {
+      const nested = Object.fromEntries(Array.from({ length: 1500 }, (_, i) => [`k${i}`, { a: { b: i } }]));
+      for (let round = 0; round < 20; round++) {
+        // An update (counted ahead, in slices) taken back by a delete (counted from the tree).
+        expect((await rest(emulator.port, 'PATCH', '/cycle.json', nested)).status).toBe(200);
+        expect((await rest(emulator.port, 'DELETE', '/cycle.json')).status).toBe(200);
+      }
+      // The namespace's tree {"fill":"…"} takes 1 + 6 + 2 + (text + 2) bytes.
+      const fits = maxBytes - 11;
+      expect((await rest(emulator.port, 'PUT', '/fill.json', text(fits))).status).toBe(200);
+      expect((await rest(emulator.port, 'PUT', '/fill.json', text(fits + 1))).status).toBe(400);
+    } finally {
+      await emulator.close();
+    }
+  });
+
+  it('equals the size of the tree as JSON after any mix of sets, updates, deletes and priorities', () => {
+    let seed = 99;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const pick = <T>(items: T[]): T => items[Math.floor(next() * items.length)];
+    const paths = [[], ['a'], ['a', 'b'], ['a', 'b', 'c'], ['a', 'd'], ['e'], ['e', 'f', 'g']];
+    const values = [null, 1, 'نص', true, { x: 1 }, { x: { y: 'z' } }, { '.value': 2, '.priority': 'p' }];
+    const namespace = new Namespace('sizes', () => undefined);
+    for (let i = 0; i < 3000; i++) {
+      const path = pick(paths);
+      const choice = next();
+      let plan: WritePlan;
+      if (choice < 0.15 && path.length > 0)
+        plan = namespace.planSet([...path, '.priority'], pick([null, 3, 'q']));
+      else if (choice < 0.45)
+        plan = namespace.planMerge(path, { [pick(['a', 'b', 'h'])]: pick(values), 'i/j': pick(values) });
+      else plan = namespace.planSet(path, pick(values));
+      namespace.apply(plan);
+      expect(namespace.bytes, `after write ${i}`).toBe(
+        namespace.root === null ? 0 : Buffer.byteLength(JSON.stringify(namespace.root), 'utf8'),
+      );
+    }
   });
 });
 
