@@ -2,6 +2,7 @@
 // in export form (priorities included), counted without building that JSON.
 import {
   type Branch,
+  childCount,
   isBranch,
   type Leaf,
   leafValue,
@@ -42,12 +43,6 @@ function priorityEntryBytes(node: Stored | null): number {
   return priority === null ? 0 : entryBytes(PRIORITY_KEY, priority);
 }
 
-/** True when `branch` has a child other than `key` (its priority aside). */
-function hasOtherChildren(branch: Branch, key: string): boolean {
-  for (const other in branch) if (other !== key && other !== PRIORITY_KEY) return true;
-  return false;
-}
-
 /** What setting a priority changes in the bytes of `node` (as withPriority does it). */
 function priorityGrowth(node: Stored | null, priority: Stored | null): number {
   if (node === null) return 0;
@@ -85,7 +80,8 @@ function growthBelow(
   }
   if (before === null || branch === null) return { growth: 0, exists: node !== null };
   const removed = child.growth - entryOverhead;
-  if (hasOtherChildren(branch, key)) return { growth: removed, exists: true };
+  // `branch` holds `key`: anything more is another child (listing them would cost a walk of all).
+  if (childCount(branch) > 1) return { growth: removed, exists: true };
   // The branch is left empty and disappears, with its "{" and its priority.
   return { growth: removed - 1 - priorityEntryBytes(branch), exists: false };
 }
