@@ -141,7 +141,7 @@ describe('the settings of the bounds', () => {
 
   it.each(['0', '-5', '1.5', 'many'])('stops the start on %s, naming the setting', (value) => {
     expect(() => readServerSettings({ DB_MAX_UNSENT_BYTES: value }, '/')).toThrow(
-      `DB_MAX_UNSENT_BYTES must be a whole number above 0, not "${value}"`,
+      `DB_MAX_UNSENT_BYTES must be a whole number of bytes, not "${value}"`,
     );
   });
 });
