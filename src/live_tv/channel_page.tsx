@@ -35,7 +35,7 @@ export interface ChannelPageProps {
 }
 
 /** The web-channels service's list; never fails (an empty list on any problem, errors logged). */
-export async function _fetchWebChannels(
+export async function fetchWebChannels(
   http: Http,
   url: string,
   log: DebugLog,
@@ -112,7 +112,7 @@ export function ChannelGrid({
   const url = serviceUrl(config.appServerUrl, WEB_CHANNELS_PATH);
   const webValue = useHttpValue(
     events > 0 ? url : null,
-    (signal) => _fetchWebChannels(http, url, log, signal),
+    (signal) => fetchWebChannels(http, url, log, signal),
     { generation: events, keepWhileReloading: true },
   );
   const web = webValue.loaded && !webValue.failed ? webValue.value : NO_CHANNELS;
@@ -151,7 +151,7 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
   const play = usePlayerHandOff(LANDSCAPE_THEN_PORTRAIT);
   const showInstallDialog = useInstallDialog(INSTALL_PLAYER_TEXT);
   /** The ad hook, then landscape, the player, the install dialog if it cannot start, portrait. */
-  const _handleChannelTap = useCallback(
+  const handleChannelTap = useCallback(
     (channel: Channel) => play(buildChannelLaunchRequest(channel), showInstallDialog),
     [play, showInstallDialog],
   );
@@ -174,7 +174,7 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
           </TopBarButton>
         }
       />
-      <ChannelGrid categoryType={categoryType} firebaseKey={firebaseKey} onChannel={_handleChannelTap} />
+      <ChannelGrid categoryType={categoryType} firebaseKey={firebaseKey} onChannel={handleChannelTap} />
     </div>
   );
 }

@@ -39,11 +39,7 @@ export interface MoviePlayback {
 }
 
 /** Starts the player with the resolved address; a launch that fails asks to install the player. */
-export function _launchExternalPlayer(
-  playback: MoviePlayback,
-  title: string,
-  address: string,
-): Promise<void> {
+export function launchExternalPlayer(playback: MoviePlayback, title: string, address: string): Promise<void> {
   const request = {
     url: address,
     title,
@@ -59,7 +55,7 @@ export function _launchExternalPlayer(
 }
 
 /** Resolves the link; plays the result only while both the page and its dialog are still open. */
-export async function _scrapeAndPlay(
+export async function scrapeAndPlay(
   playback: MoviePlayback,
   dialog: EntryHandle,
   title: string,
@@ -68,7 +64,7 @@ export async function _scrapeAndPlay(
   const address = await playback.resolver.resolve(link, MOVIE_PROFILE);
   if (!playback.page.isOpen || !dialog.isOpen) return;
   dialog.close();
-  await _launchExternalPlayer(playback, title, address);
+  await launchExternalPlayer(playback, title, address);
 }
 
 function LoadingDialog() {
@@ -84,16 +80,16 @@ function LoadingDialog() {
   );
 }
 
-export function _showLoadingDialog(playback: MoviePlayback, title: string, link: string): void {
+export function showLoadingDialog(playback: MoviePlayback, title: string, link: string): void {
   const dialog = playback.nav.showDialog(<LoadingDialog />, {
     dismissible: false,
     label: 'جاري تحضير الفيلم',
     className: 'movie-loading-panel',
   });
-  void _scrapeAndPlay(playback, dialog, title, link);
+  void scrapeAndPlay(playback, dialog, title, link);
 }
 
-export function _handlePlayButtonClick(playback: MoviePlayback, movie: MovieRecord): void {
+export function handlePlayButtonClick(playback: MoviePlayback, movie: MovieRecord): void {
   const title = playerTitleOf(movie);
   const link = playLinkOf(movie);
   // A link of blanks resolves to nothing the player could open.
@@ -101,11 +97,11 @@ export function _handlePlayButtonClick(playback: MoviePlayback, movie: MovieReco
     playback.showMessage(NO_LINK_MESSAGE);
     return;
   }
-  AdsManager.showUnityAd(() => _showLoadingDialog(playback, title, link));
+  AdsManager.showUnityAd(() => showLoadingDialog(playback, title, link));
 }
 
 /** The play button: full width, gold, with a red frame while it has the focus. */
-export function _TVButton({
+export function TVButton({
   icon,
   label,
   onPress,
@@ -154,7 +150,7 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
     }),
     [resolver, intentLauncher, orientation, config.movieVideoHostUrl, nav, route, snack],
   );
-  const play = useCallback(() => _handlePlayButtonClick(playback, movie), [playback, movie]);
+  const play = useCallback(() => handlePlayButtonClick(playback, movie), [playback, movie]);
   // The play button holds the focus from the page's first frame (the page's code may arrive
   // after the navigator placed the focus), so one press of Select plays.
   const playButton = useRef<HTMLButtonElement | null>(null);
@@ -187,7 +183,7 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
           </div>
         </header>
         <div className="movie-details-body">
-          <_TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
+          <TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
           <h2 className="movie-story-title">قصة العمل</h2>
           <p className="movie-story">{synopsisOf(movie)}</p>
         </div>

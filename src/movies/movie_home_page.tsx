@@ -117,7 +117,7 @@ const MovieRow = memo(function MovieRow({
     [movies, category.firebaseKey, onOpenMovie],
   );
   const cardKey = useCallback((index: number) => movies[index].firebase_key, [movies]);
-  return _buildHeader(
+  return buildHeader(
     category.name,
     category.firebaseKey,
     () => onOpenSection(category),
@@ -135,7 +135,7 @@ const MovieRow = memo(function MovieRow({
 });
 
 /** A row: its title bar with the "عرض الكل" link, then the strip. */
-export function _buildHeader(name: string, categoryKey: string, onViewAll: () => void, strip: ReactNode) {
+export function buildHeader(name: string, categoryKey: string, onViewAll: () => void, strip: ReactNode) {
   return (
     <div className="movie-row">
       <RowTitleBar title={name} focusKey={viewAllKey(categoryKey)} onViewAll={onViewAll} />
@@ -231,12 +231,12 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
 }
 
 export function MovieHomePage(_props: Partial<TabPageProps>) {
-  // _MovieHomePageState: the refresh token. The pull-to-refresh area carries it, so a new
+  // The refresh token. The pull-to-refresh area carries it, so a new
   // token builds the area, its list and its subscription anew.
   const [refreshToken, setRefreshToken] = useState(0);
   // Refreshes still within their 800 ms (the page says it is busy meanwhile).
   const [refreshing, setRefreshing] = useState(0);
-  const _handleRefresh = useCallback(async () => {
+  const handleRefresh = useCallback(async () => {
     setRefreshToken((token) => token + 1);
     setRefreshing((n) => n + 1);
     await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
@@ -244,7 +244,7 @@ export function MovieHomePage(_props: Partial<TabPageProps>) {
   }, []);
   return (
     <div className="movie-home" aria-busy={refreshing > 0 || undefined}>
-      <MovieCatalogue key={refreshToken} onRefresh={_handleRefresh} />
+      <MovieCatalogue key={refreshToken} onRefresh={handleRefresh} />
     </div>
   );
 }

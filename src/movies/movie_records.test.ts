@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _calculateCrossAxisCount,
   backdropAddress,
+  calculateCrossAxisCount,
   cardPosterAddress,
   detailsPosterAddress,
   filterMovies,
@@ -197,6 +197,6 @@ describe('section grid columns', () => {
     [1920, 14],
     [0, 3],
   ])('%i px wide → %i columns', (width, columns) => {
-    expect(_calculateCrossAxisCount(width)).toBe(columns);
+    expect(calculateCrossAxisCount(width)).toBe(columns);
   });
 });

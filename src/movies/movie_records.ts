@@ -196,6 +196,6 @@ export function playLinkOf(movie: JsonRecord): string {
 }
 
 /** Section grid columns: one per 130 logical pixels of width, at least 3. */
-export function _calculateCrossAxisCount(screenWidth: number): number {
+export function calculateCrossAxisCount(screenWidth: number): number {
   return Math.max(3, Math.floor(screenWidth / 130));
 }

@@ -7,7 +7,7 @@ import { useNavigator, useRoute } from '../toolkit';
 import { GridPosterCard } from '../toolkit/catalogue/poster_card';
 import { type GridGeometry, PosterGridPage } from '../toolkit/catalogue/poster_grid_page';
 import {
-  _calculateCrossAxisCount,
+  calculateCrossAxisCount,
   filterMovies,
   gridPosterAddress,
   type MovieRecord,
@@ -23,7 +23,7 @@ const MovieDetailsPage = lazy(() =>
 export const NO_MATCHES = 'لا توجد نتائج مطابقة';
 
 export const SECTION_GRID: GridGeometry = {
-  columns: _calculateCrossAxisCount,
+  columns: calculateCrossAxisCount,
   mainAxisSpacing: 18,
   crossAxisSpacing: 12,
   childAspectRatio: 0.62,
@@ -58,7 +58,6 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
   const { database } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
-  // _MovieSectionPageState
   const [search, setSearch] = useState('');
   const value = useDatabaseValue(database, movieItemsPath(categoryKey));
   const movies = useMemo(() => (value.loaded ? parseMovies(value.value) : []), [value]);

@@ -55,7 +55,7 @@ afterEach(() => {
   backend.faults.clear();
 });
 
-describe('_formatName', () => {
+describe('formatName', () => {
   it.each([
     ['الحلقة 5', 0, 'الحلقة 05'],
     ['Episode 12', 0, 'الحلقة 12'],
@@ -75,13 +75,13 @@ describe('_formatName', () => {
     [undefined, 11, 'الحلقة 12'],
     [undefined, 99, 'الحلقة 100'],
   ])('%j at index %i → %s', (name, index, expected) => {
-    expect(EpisodeApiConfig._formatName(name, index)).toBe(expected);
+    expect(EpisodeApiConfig.formatName(name, index)).toBe(expected);
   });
 
   it.each(['1234567890123456789012345', '9223372036854775808', 'S9999999999E9999999999'])(
     'a number beyond a 64-bit integer (%s) fails',
     (name) => {
-      expect(() => EpisodeApiConfig._formatName(name, 0)).toThrow();
+      expect(() => EpisodeApiConfig.formatName(name, 0)).toThrow();
     },
   );
 });
@@ -251,7 +251,7 @@ describe('records and order', () => {
 
   it('uses only the first of three seasons', async () => {
     const { http, requests } = recordingHttp();
-    const episodes = await makeConfig(base, http).config._getRamadan('4512', '');
+    const episodes = await makeConfig(base, http).config.getRamadan('4512', '');
     expect(
       requests.filter((r) => r.url.pathname === EPISODES).map((r) => r.url.searchParams.get('season_id')),
     ).toEqual(['9101']);
@@ -260,7 +260,7 @@ describe('records and order', () => {
 
   it('a series without seasons asks no episodes', async () => {
     const { http, paths } = recordingHttp();
-    expect(await makeConfig(base, http).config._getRamadan('4514', '')).toEqual([]);
+    expect(await makeConfig(base, http).config.getRamadan('4514', '')).toEqual([]);
     expect(paths()).toEqual([SEASONS]);
   });
 
@@ -359,7 +359,7 @@ describe('remote failures', () => {
   });
 
   it('an unknown alooy link (episodes: null) gives nothing', async () => {
-    expect(await makeConfig(base).config._getAlooy('https://alooytv.example/series/none', '')).toEqual([]);
+    expect(await makeConfig(base).config.getAlooy('https://alooytv.example/series/none', '')).toEqual([]);
   });
 
   describe('malformed answers', () => {
@@ -412,7 +412,7 @@ describe('remote failures', () => {
       answers[SEASONS] = seasons;
       answers[EPISODES] = episodes;
       const url = odd.url.replace(/\/$/, '');
-      expect(await makeConfig(url).config._getRamadan('1', '')).toEqual([]);
+      expect(await makeConfig(url).config.getRamadan('1', '')).toEqual([]);
     });
 
     it.each([
@@ -422,7 +422,7 @@ describe('remote failures', () => {
     ])('alooy: %s gives nothing', async (_, answer) => {
       answers[ALOOY_EPISODES] = answer;
       const url = odd.url.replace(/\/$/, '');
-      expect(await makeConfig(url).config._getAlooy('https://alooytv.example/x', '')).toEqual([]);
+      expect(await makeConfig(url).config.getAlooy('https://alooytv.example/x', '')).toEqual([]);
     });
 
     it('alooy: a missing or odd `link` is kept as the service sent it', async () => {
@@ -430,7 +430,7 @@ describe('remote failures', () => {
         episodes: [{ title: 'الحلقة 1' }, { title: null, link: null }, { link: 42 }],
       };
       const url = odd.url.replace(/\/$/, '');
-      const episodes = await makeConfig(url).config._getAlooy('https://alooytv.example/x', 'p');
+      const episodes = await makeConfig(url).config.getAlooy('https://alooytv.example/x', 'p');
       expect(episodes).toEqual([
         { name: 'الحلقة 01', poster: 'p', type: 'alooy' },
         { name: 'الحلقة 02', link: null, poster: 'p', type: 'alooy' },

@@ -67,7 +67,7 @@ export class EpisodeApiConfig {
     this.ramadanWatch = serviceUrl(options.ramadanServiceUrl, '/api/watch_links/');
   }
 
-  static _formatName(name: string | null | undefined, index: number): string {
+  static formatName(name: string | null | undefined, index: number): string {
     return formatEpisodeName(name, index);
   }
 
@@ -86,10 +86,10 @@ export class EpisodeApiConfig {
 
     const manual = this.manualEpisodes(series, poster);
 
-    const ramadan = /^\d+$/.test(id) ? this._getRamadan(id, poster) : Promise.resolve([]);
+    const ramadan = /^\d+$/.test(id) ? this.getRamadan(id, poster) : Promise.resolve([]);
     const alooy =
       link.includes('alooytv') || link.includes('kj.') || id.includes('alooytv')
-        ? this._getAlooy(link !== '' ? link : id, poster)
+        ? this.getAlooy(link !== '' ? link : id, poster)
         : Promise.resolve([]);
     const [ramadanEpisodes, alooyEpisodes] = await Promise.all([ramadan, alooy]);
     return [...manual, ...ramadanEpisodes, ...alooyEpisodes];
@@ -119,7 +119,7 @@ export class EpisodeApiConfig {
   }
 
   /** The episodes of the first season of a ramadan series; empty on any failure. */
-  async _getRamadan(seriesId: string, poster: string): Promise<EpisodeRecord[]> {
+  async getRamadan(seriesId: string, poster: string): Promise<EpisodeRecord[]> {
     try {
       const seasons = await this.http.get(
         this.ramadanSeasons + query({ series_id: seriesId, version_code: VERSION_CODE }),
@@ -155,7 +155,7 @@ export class EpisodeApiConfig {
   }
 
   /** The episodes behind an alooy series link; empty on any failure. */
-  async _getAlooy(link: string, poster: string): Promise<EpisodeRecord[]> {
+  async getAlooy(link: string, poster: string): Promise<EpisodeRecord[]> {
     try {
       const response = await this.http.get(this.alooyGetEps + query({ url: link }));
       if (response.status !== 200) return [];

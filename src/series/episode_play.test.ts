@@ -6,13 +6,13 @@ import { LANDSCAPE, PORTRAIT } from '../platform/orientation';
 import type { EntryHandle } from '../toolkit';
 import { EpisodeApiConfig } from './episode_api_config';
 import {
-  _launchPlayer,
-  _openDownloadPage,
   downloadPageAddress,
   EPISODES_PAGE_PLAYER,
   FLAG_ACTIVITY_NEW_TASK,
   type LookupOutcome,
+  launchPlayer,
   lookUpEpisode,
+  openDownloadPage,
 } from './episode_play';
 
 function ports() {
@@ -34,7 +34,7 @@ describe('download page', () => {
 
   it('sends a VIEW intent without package, and opens it through the URL launcher only when that fails', async () => {
     const { device, ports: p } = ports();
-    await _openDownloadPage(p, 'http://dl.test', 'https://f.test/e.mp4', true);
+    await openDownloadPage(p, 'http://dl.test', 'https://f.test/e.mp4', true);
     expect(device.state.intents).toEqual([
       {
         action: 'android.intent.action.VIEW',
@@ -45,7 +45,7 @@ describe('download page', () => {
     expect(device.state.events).toEqual([]);
 
     p.intentLauncher = { launch: async () => Promise.reject(new Error('no activity')) };
-    await _openDownloadPage(p, 'http://dl.test', 'https://f.test/e.mp4', true);
+    await openDownloadPage(p, 'http://dl.test', 'https://f.test/e.mp4', true);
     expect(device.state.events).toEqual([
       { type: 'url', url: 'http://dl.test/download.php?url=https%3A%2F%2Ff.test%2Fe.mp4' },
     ]);
@@ -55,7 +55,7 @@ describe('download page', () => {
 describe('player hand-off of an episode', () => {
   it('turns to landscape first, sends the episode extras, and portrait last', async () => {
     const { device, ports: p } = ports();
-    await _launchPlayer(p, EPISODES_PAGE_PLAYER, 'الحلقة 01', 'https://v.test/1.m3u8');
+    await launchPlayer(p, EPISODES_PAGE_PLAYER, 'الحلقة 01', 'https://v.test/1.m3u8');
     expect(device.state.intents[0]).toMatchObject({
       package: 'com.kavelo.tv.player',
       data: 'https://v.test/1.m3u8',
@@ -76,7 +76,7 @@ describe('player hand-off of an episode', () => {
   it('asks to install the player when it is missing, and still ends in portrait', async () => {
     const { device, errors, ports: p } = ports();
     device.state.playerInstalled = false;
-    await _launchPlayer(p, EPISODES_PAGE_PLAYER, 'ح', 'https://v.test/1.m3u8');
+    await launchPlayer(p, EPISODES_PAGE_PLAYER, 'ح', 'https://v.test/1.m3u8');
     expect(errors).toEqual(['⚠️ يرجى تثبيت مشغل الكافيلو']);
     expect(device.state.events.at(-1)).toEqual({ type: 'orientation', orientations: PORTRAIT });
   });

@@ -53,7 +53,7 @@ export function episodeLaunchRequest(name: string, address: string): PlayerLaunc
 }
 
 /** Landscape first, then the player; the install message when it cannot start; then the `after` orientations. */
-export function _launchPlayer(
+export function launchPlayer(
   ports: EpisodePlayPorts,
   rules: PlayerRules,
   name: string,
@@ -101,7 +101,7 @@ export function downloadIntent(address: string): AndroidIntent {
  * a VIEW intent is tried first and the URL launcher only when it fails. Nothing is
  * shown either way.
  */
-export async function _openDownloadPage(
+export async function openDownloadPage(
   ports: Pick<EpisodePlayPorts, 'intentLauncher' | 'urlLauncher'>,
   downloadPageUrl: string,
   fileUrl: string,

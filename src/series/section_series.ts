@@ -4,7 +4,7 @@ import type { RealtimeDatabase } from '../platform/database';
 import type { DebugLog } from '../platform/debug_log';
 import type { Http } from '../platform/http';
 import { isPresent, isRecord } from './episode_record';
-import { _fetchAllPagesFromApi } from './series_api';
+import { fetchAllPagesFromApi } from './series_api';
 import { SERIES_CATEGORIES_PATH } from './series_home_rows';
 import { keyedChildren, type SectionSeriesRecord, SeriesSectionMapper } from './series_records';
 
@@ -39,7 +39,7 @@ export async function loadSectionSeries(
         list.push(SeriesSectionMapper.map(raw, ramadanServiceUrl));
     }
     if (apiUrl !== '') {
-      for (const raw of await _fetchAllPagesFromApi(http, log, apiUrl))
+      for (const raw of await fetchAllPagesFromApi(http, log, apiUrl))
         list.push(SeriesSectionMapper.map(raw, ramadanServiceUrl));
     }
     return list;

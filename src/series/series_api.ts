@@ -70,7 +70,7 @@ function announcedPageCount(answer: UnknownRecord): number | null {
  * read again from each page. Never fails: a failure ends paging (with a log line)
  * and what was gathered so far is the result; a status other than 200 ends it quietly.
  */
-export async function _fetchAllPagesFromApi(
+export async function fetchAllPagesFromApi(
   http: Http,
   log: DebugLog,
   url: string,

@@ -116,7 +116,7 @@ function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey
   );
 }
 
-export function _buildManualHorizontalList(
+export function buildManualHorizontalList(
   series: SeriesRecord[],
   categoryKey: string,
   label: string,
@@ -164,7 +164,7 @@ export function ApiCategoryList({
 }
 
 /** The row's title bar with its "عرض الكل" link to the whole category. */
-export function _buildCategoryHeader(categoryName: string, categoryKey: string): ReactNode {
+export function buildCategoryHeader(categoryName: string, categoryKey: string): ReactNode {
   return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} />;
 }
 
@@ -193,7 +193,7 @@ const CategoryRow = memo(function CategoryRow({
 }) {
   return (
     <section className="series-row" aria-label={row.name} data-category={row.key}>
-      {_buildCategoryHeader(row.name, row.key)}
+      {buildCategoryHeader(row.name, row.key)}
       {row.apiUrl !== null ? (
         <ApiCategoryList
           key={ApiRowResults.key(row.apiUrl, token)}
@@ -204,7 +204,7 @@ const CategoryRow = memo(function CategoryRow({
           results={results}
         />
       ) : (
-        _buildManualHorizontalList(row.series, row.key, row.name)
+        buildManualHorizontalList(row.series, row.key, row.name)
       )}
     </section>
   );
@@ -304,7 +304,7 @@ export function SeriesHomePage(_props: Partial<TabPageProps>) {
   const { token, generation } = refresh;
   const scroller = useRef<HTMLElement | null>(null);
 
-  const _handleRefresh = useCallback(async () => {
+  const handleRefresh = useCallback(async () => {
     const next = uuid();
     results.keepOnly(next);
     setRefresh((old) => ({ token: next, generation: old.generation + 1 }));
@@ -313,9 +313,9 @@ export function SeriesHomePage(_props: Partial<TabPageProps>) {
 
   return (
     <div className="series-home-page">
-      <RefreshButton onRefresh={_handleRefresh} />
+      <RefreshButton onRefresh={handleRefresh} />
       <div className="series-home-rows" data-focus-region="">
-        <PullToRefresh key={token} onRefresh={_handleRefresh} scrollerRef={scroller}>
+        <PullToRefresh key={token} onRefresh={handleRefresh} scrollerRef={scroller}>
           <CategoryRows token={token} generation={generation} results={results} scroller={scroller} />
         </PullToRefresh>
       </div>

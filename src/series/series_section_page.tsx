@@ -59,7 +59,7 @@ export function SeriesSectionPage({
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
 
-  // _loadData: once per opening; a result that arrives after closing is dropped.
+  // loadData: once per opening; a result that arrives after closing is dropped.
   useEffect(() => {
     let shown = true;
     setLoading(true);

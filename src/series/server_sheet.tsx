@@ -61,7 +61,7 @@ function ServerSheet({
   );
 }
 
-export function _showServers(
+export function showServers(
   nav: NavigatorController,
   entries: ServerEntry[],
   options: ServerSheetOptions,

@@ -6,13 +6,13 @@ import { usePlatform } from '../platform/platform_context';
 import { useNavigator, useRoute } from '../toolkit';
 import { EpisodeApiConfig } from './episode_api_config';
 import {
-  _openDownloadPage,
   _play,
   type EpisodePlayPorts,
   lookUpEpisode,
+  openDownloadPage,
   type PlayerRules,
 } from './episode_play';
-import { _showServers, showLoadingDialog } from './server_sheet';
+import { showLoadingDialog, showServers } from './server_sheet';
 
 export function useEpisodeApiConfig(): EpisodeApiConfig {
   const { http, log, config } = usePlatform();
@@ -69,11 +69,11 @@ export function useRemoteEpisodePlay(
         episode,
         {
           onServers: (entries) =>
-            _showServers(nav, entries, {
+            showServers(nav, entries, {
               title: rules.sheetTitle,
               onPlay: (entry) => _play(ports, rules.player, name, entry.url),
               onDownload: (entry) =>
-                void _openDownloadPage(ports, config.downloadPageUrl, entry.url, rules.downloadIntentFirst),
+                void openDownloadPage(ports, config.downloadPageUrl, entry.url, rules.downloadIntentFirst),
             }),
           onNoServers: noServersMessage === undefined ? undefined : () => ports.showError(noServersMessage),
           onAddress: (address) => _play(ports, rules.player, name, address),

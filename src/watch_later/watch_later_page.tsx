@@ -5,7 +5,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StreamLinkResolver, WATCH_LATER_PROFILE } from '../movies/stream_link_resolver';
 import { PORTRAIT_UP } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
-import { _launchPlayer, type PlayerRules } from '../series/episode_play';
+import { launchPlayer, type PlayerRules } from '../series/episode_play';
 import { EpisodeTVCard } from '../series/episode_tv_card';
 import { EPISODE_GRID } from '../series/episodes_page';
 import {
@@ -41,7 +41,7 @@ export const WATCH_LATER_PLAYER: PlayerRules = {
 const WATCH_LATER_REMOTE: RemoteEpisodeRules = {
   sheetTitle: QUALITY_SHEET_TITLE,
   player: WATCH_LATER_PLAYER,
-  // _launchURL: the download page through the URL launcher only, no intent first.
+  // launchURL: the download page through the URL launcher only, no intent first.
   downloadIntentFirst: false,
   failureMessage: FETCH_FAILED_MESSAGE,
   noServersMessage: NO_SERVERS_MESSAGE,
@@ -145,7 +145,7 @@ export function WatchLaterPage() {
       }
       // The ad hook ran before the dialog; an empty address changes nothing, not even the orientation.
       if (address === '') return;
-      _launchPlayer(ports, WATCH_LATER_PLAYER, name, address).catch((error) => log.error('Error: ', error));
+      launchPlayer(ports, WATCH_LATER_PLAYER, name, address).catch((error) => log.error('Error: ', error));
     },
     [resolver, route, ports, log],
   );
