@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
-import { AdsManager } from '../services/ads_manager';
+import { AdsManager } from '../playback/ads_manager';
 import { renderScreen, settle } from '../testing/render_screen';
 import { ChannelPage, fetchWebChannels } from './channel_page';
 import { WEB_CHANNELS_PATH } from './channels';

@@ -24,8 +24,8 @@ import { StatusView } from '../toolkit/status_view';
 import {
   cardPosterAddress,
   MOVIE_CATEGORIES_PATH,
+  type Movie,
   type MovieCategory,
-  type MovieRecord,
   movieTitle,
   parseMovieCategories,
   ROW_CARD_LIMIT,
@@ -84,9 +84,9 @@ export const TVMovieCard = memo(function TVMovieCard({
   categoryKey,
   onOpen,
 }: {
-  movie: MovieRecord;
+  movie: Movie;
   categoryKey: string;
-  onOpen: (movie: MovieRecord) => void;
+  onOpen: (movie: Movie) => void;
 }) {
   const { config } = usePlatform();
   const open = useCallback(() => onOpen(movie), [onOpen, movie]);
@@ -106,7 +106,7 @@ const MovieRow = memo(function MovieRow({
   onOpenSection,
 }: {
   category: MovieCategory;
-  onOpenMovie: (movie: MovieRecord) => void;
+  onOpenMovie: (movie: Movie) => void;
   onOpenSection: (category: MovieCategory) => void;
 }) {
   const movies = useMemo(() => rowMovies(category), [category]);
@@ -177,7 +177,7 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
   usePreload(rows.length > 0);
 
   const openMovie = useCallback(
-    (movie: MovieRecord) =>
+    (movie: Movie) =>
       nav.push(
         <Suspense fallback={<PageLoading />}>
           <MovieDetailsPage movie={movie} />

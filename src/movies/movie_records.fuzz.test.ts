@@ -2,7 +2,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { anyJson, awkwardText, collectionOf, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
-import { isRecord } from '../services/records';
+import { isRecord, timestampOf } from '../services/records';
 import {
   cardPosterAddress,
   filterMovies,
@@ -16,7 +16,6 @@ import {
   releaseYear,
   rowMovies,
   synopsisOf,
-  timestampOf,
 } from './movie_records';
 
 const movie = recordWith([

@@ -75,6 +75,11 @@ describe('the movies of a category', () => {
     expect(parseMovies(items, limit).map((m) => m.firebase_key)).toEqual(keys);
   });
 
+  it('reads a timestamp only as a number: a text of digits counts as missing, like in the series rows', () => {
+    const items = { text: { timestamp: '500' }, number: { timestamp: 5 }, none: {} };
+    expect(parseMovies(items).map((m) => m.firebase_key)).toEqual(['number', 'text', 'none']);
+  });
+
   it('treats items delivered as a list as no movies', () => {
     expect(parseMovies([{ title: 'a' }, { title: 'b' }])).toEqual([]);
   });

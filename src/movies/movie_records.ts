@@ -1,12 +1,21 @@
 // The movie catalogue as the database delivers it: categories with their movies,
 // the order of both, and the addresses and texts the movie screens derive from a record.
-import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
+import {
+  isPresent,
+  isRecord,
+  type JsonRecord,
+  orderOf,
+  sortByOrder,
+  textField,
+  timestampOf,
+  valueAsText,
+} from '../services/records';
 import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export const MOVIE_CATEGORIES_PATH = 'media/movies/categories';
 
 /** A movie record as stored under a category's `items`, copied, with its database key. */
-export type MovieRecord = JsonRecord & { readonly firebase_key: string };
+export type Movie = JsonRecord & { readonly firebase_key: string };
 
 export interface MovieCategory {
   /** The category's database key. */
@@ -15,7 +24,7 @@ export interface MovieCategory {
   name: string;
   order: number;
   /** Every movie of the category, newest first. */
-  movies: MovieRecord[];
+  movies: Movie[];
 }
 
 export const UNTITLED_CATEGORY = 'بدون عنوان';
@@ -26,21 +35,12 @@ export function movieItemsPath(categoryKey: string): string {
   return `${MOVIE_CATEGORIES_PATH}/${categoryKey}/items`;
 }
 
-/** `timestamp` as a number; missing or unreadable counts as 0. */
-export function timestampOf(record: JsonRecord): number {
-  const value = record.timestamp;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return 0;
-}
-
 /**
  * The movies of an `items` value, newest first (at most `limit`), each a copy carrying
  * `firebase_key`. A value that is not a record (absent, or a list) holds no movies. Only the
  * movies kept are copied: a row of a category of 10,000 copies 15.
  */
-export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): MovieRecord[] {
+export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): Movie[] {
   if (!isRecord(items)) return [];
   const kept = Number.isFinite(limit) ? newestOf(items, limit) : allByTimestamp(items);
   return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
@@ -105,7 +105,7 @@ export function parseMovieCategories(value: unknown, movieLimit = Number.POSITIV
 }
 
 /** The cards of a home-page row: the newest movies, at most 15. */
-export function rowMovies(category: MovieCategory): MovieRecord[] {
+export function rowMovies(category: MovieCategory): Movie[] {
   return category.movies.slice(0, ROW_CARD_LIMIT);
 }
 
@@ -115,7 +115,7 @@ export function movieTitle(movie: JsonRecord): string {
 }
 
 /** Movies whose title contains `search`, letter case ignored; the empty search keeps all. */
-export function filterMovies(movies: readonly MovieRecord[], search: string): MovieRecord[] {
+export function filterMovies(movies: readonly Movie[], search: string): Movie[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...movies];
   return movies.filter((movie) => movieTitle(movie).toLowerCase().includes(needle));
@@ -157,19 +157,13 @@ export function backdropAddress(base: string, movie: JsonRecord): string {
 }
 
 function present(movie: JsonRecord, key: string): boolean {
-  return movie[key] !== undefined && movie[key] !== null;
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return isPresent(movie[key]);
 }
 
 /** The year badge: `release_date` up to its first "-"; null without a release date. */
 export function releaseYear(movie: JsonRecord): string | null {
   if (!present(movie, 'release_date')) return null;
-  const year = asText(movie.release_date).split('-')[0];
+  const year = valueAsText(movie.release_date).split('-')[0];
   return year === '' ? null : capText(year, TEXT_LIMITS.label);
 }
 
@@ -177,21 +171,21 @@ export const NO_SYNOPSIS = 'لا يوجد وصف متاح.';
 
 /** `overview`, else `description`, else the no-description text; a present empty text stays empty. */
 export function synopsisOf(movie: JsonRecord): string {
-  if (present(movie, 'overview')) return capText(asText(movie.overview), TEXT_LIMITS.long);
-  if (present(movie, 'description')) return capText(asText(movie.description), TEXT_LIMITS.long);
+  if (present(movie, 'overview')) return capText(valueAsText(movie.overview), TEXT_LIMITS.long);
+  if (present(movie, 'description')) return capText(valueAsText(movie.description), TEXT_LIMITS.long);
   return NO_SYNOPSIS;
 }
 
 export const UNTITLED_WORK = 'عمل غير مسمى';
 
 export function playerTitleOf(movie: JsonRecord): string {
-  return present(movie, 'title') ? capText(asText(movie.title), TEXT_LIMITS.title) : UNTITLED_WORK;
+  return present(movie, 'title') ? capText(valueAsText(movie.title), TEXT_LIMITS.title) : UNTITLED_WORK;
 }
 
 /** `movie_url` when present (even empty), else `link`, else empty. */
 export function playLinkOf(movie: JsonRecord): string {
-  if (present(movie, 'movie_url')) return asText(movie.movie_url);
-  if (present(movie, 'link')) return asText(movie.link);
+  if (present(movie, 'movie_url')) return valueAsText(movie.movie_url);
+  if (present(movie, 'link')) return valueAsText(movie.link);
   return '';
 }
 

@@ -10,7 +10,7 @@ import {
   calculateCrossAxisCount,
   filterMovies,
   gridPosterAddress,
-  type MovieRecord,
+  type Movie,
   movieItemsPath,
   movieTitle,
   parseMovies,
@@ -34,8 +34,8 @@ export const MovieCardTV = memo(function MovieCardTV({
   movie,
   onOpen,
 }: {
-  movie: MovieRecord;
-  onOpen: (movie: MovieRecord) => void;
+  movie: Movie;
+  onOpen: (movie: Movie) => void;
 }) {
   const { config } = usePlatform();
   const open = useCallback(() => onOpen(movie), [onOpen, movie]);
@@ -64,7 +64,7 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
   const shown = useMemo(() => filterMovies(movies, search), [movies, search]);
 
   const openMovie = useCallback(
-    (movie: MovieRecord) =>
+    (movie: Movie) =>
       nav.push(
         <Suspense fallback={<div className="movie-page-loading" />}>
           <MovieDetailsPage movie={movie} />

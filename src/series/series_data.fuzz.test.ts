@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
 import { anyJson, awkwardText, collectionOf, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
-import { isRecord } from './episode_record';
+import { isRecord } from '../services/records';
 import { fetchAllPagesFromApi, seriesOfAnswer } from './series_api';
 import { seriesCategoryRows } from './series_home_rows';
 import { keyedChildren, SeriesSectionMapper } from './series_records';

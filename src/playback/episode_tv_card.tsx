@@ -13,6 +13,15 @@ import './episode_tv_card.css';
 export const LONG_PRESS_MS = 600;
 export const MENU_KEY = 'ContextMenu';
 
+/** The grid of episode cards: 3 columns of cells 0.7 as wide as high (episodes and watch later). */
+export const EPISODE_GRID = {
+  columns: 3,
+  childAspectRatio: 0.7,
+  crossAxisSpacing: 14,
+  mainAxisSpacing: 14,
+  padding: 14,
+} as const;
+
 export interface EpisodeTVCardProps {
   /** The episode record (as the episode sources or the watch-later store give it). */
   episode: WatchLaterItem;
