@@ -2,6 +2,7 @@
 // strictly in order. Data a request causes is pushed before its reply, which the
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
+import { isPlainObject } from '../json_values';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
@@ -28,10 +29,6 @@ class RequestError extends Error {
   ) {
     super(message);
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Updates with this many children or more are prepared in slices. */

@@ -1,6 +1,7 @@
 // One namespace: its tree, its listens, and the writes that change the tree and
 // reach every listener whose data they touch.
 
+import { isPlainObject } from '../json_values';
 import { Breather } from './breather';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
@@ -37,10 +38,6 @@ export interface WritePlan {
   readsStored?: boolean;
   /** Each write as the journal's JSON `[path, value]`, when built ahead of time. */
   serializedWrites?: string[];
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface CacheEntry {

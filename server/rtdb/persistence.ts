@@ -4,6 +4,7 @@
 import { renameSync } from 'node:fs';
 import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { isPlainObject } from '../json_values';
 import { isValidNamespaceName } from './database';
 import {
   type JournalEntry,
@@ -20,10 +21,6 @@ import { prepareValue } from './prepare';
 
 export interface DataFileContents {
   namespaces: Record<string, Stored | null>;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function unreadable(file: string, why: string): Error {

@@ -67,8 +67,8 @@ export interface MoviePlay {
  * loading dialog and played only while both the page and its dialog are still open.
  */
 export function handlePlayButtonClick(moviePlay: MoviePlay, movie: Movie): void {
-  const title = playerTitleOf(movie);
-  const link = playLinkOf(movie);
+  const title = movie.playerTitle;
+  const link = movie.playLink;
   // A link of blanks resolves to nothing the player could open.
   if (link.trim() === '') {
     moviePlay.showMessage(NO_LINK_MESSAGE);
@@ -141,7 +141,7 @@ export function MovieDetailsPage({ movie }: { movie: Movie }) {
   useLayoutEffect(() => {
     if (route.isTop) playButton.current?.focus({ preventScroll: true });
   }, [route]);
-  const year = releaseYear(movie);
+  const year = movie.year;
   const base = config.tmdbImageBaseUrl;
 
   return (
@@ -161,7 +161,7 @@ export function MovieDetailsPage({ movie }: { movie: Movie }) {
               <NetworkImage src={detailsPosterAddress(base, movie)} fit="cover" fallback={<span />} />
             </div>
             <div className="movie-details-titles">
-              <h1 className="movie-details-title">{movieTitle(movie)}</h1>
+              <h1 className="movie-details-title">{movie.title}</h1>
               {year !== null && <span className="movie-year-badge">{year}</span>}
             </div>
           </div>
@@ -169,7 +169,7 @@ export function MovieDetailsPage({ movie }: { movie: Movie }) {
         <div className="movie-details-body">
           <TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
           <h2 className="movie-story-title">قصة العمل</h2>
-          <p className="movie-story">{synopsisOf(movie)}</p>
+          <p className="movie-story">{movie.synopsis}</p>
         </div>
       </div>
       <button type="button" className="movie-details-back" aria-label="رجوع" onClick={() => route.close()}>

@@ -92,8 +92,8 @@ export const TVMovieCard = memo(function TVMovieCard({
   const open = useCallback(() => onOpen(movie), [onOpen, movie]);
   return (
     <PosterCard
-      focusKey={movieCardKey(categoryKey, movie.firebase_key)}
-      title={movieTitle(movie)}
+      focusKey={movieCardKey(categoryKey, movie.firebaseKey)}
+      title={movie.title}
       posterSrc={cardPosterAddress(config.tmdbImageBaseUrl, movie)}
       onActivate={open}
     />
@@ -116,7 +116,7 @@ const MovieRow = memo(function MovieRow({
     ),
     [movies, category.firebaseKey, onOpenMovie],
   );
-  const cardKey = useCallback((index: number) => movies[index].firebase_key, [movies]);
+  const cardKey = useCallback((index: number) => movies[index].firebaseKey, [movies]);
   return buildHeader(
     category.name,
     category.firebaseKey,

@@ -1,5 +1,5 @@
-// The movie catalogue as the database delivers it: categories with their movies,
-// the order of both, and the addresses and texts the movie screens derive from a record.
+// The movie catalogue as the database delivers it: categories with their movies, the
+// order of both, and each movie read once into what the movie screens show and play.
 import {
   isPresent,
   isRecord,
@@ -14,8 +14,26 @@ import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export const MOVIE_CATEGORIES_PATH = 'media/movies/categories';
 
-/** A movie record as stored under a category's `items`, copied, with its database key. */
-export type Movie = JsonRecord & { readonly firebase_key: string };
+/** One movie of a category's `items`, read once from its stored record. */
+export interface Movie {
+  /** The movie's database key. */
+  readonly firebaseKey: string;
+  /** The title line ("" when missing). */
+  readonly title: string;
+  /** The title the player shows ("عمل غير مسمى" when missing). */
+  readonly playerTitle: string;
+  /** `poster_path` as text ("" when missing). */
+  readonly posterPath: string;
+  /** `backdrop_path` as text ("" when missing). */
+  readonly backdropPath: string;
+  /** The year badge; null without a release date. */
+  readonly year: string | null;
+  readonly synopsis: string;
+  /** The link to play: `movie_url` when present (even empty), else `link`, else "". */
+  readonly playLink: string;
+  /** `timestamp` (0 when missing): newest first. */
+  readonly timestamp: number;
+}
 
 export interface MovieCategory {
   /** The category's database key. */
@@ -36,14 +54,29 @@ export function movieItemsPath(categoryKey: string): string {
 }
 
 /**
- * The movies of an `items` value, newest first (at most `limit`), each a copy carrying
- * `firebase_key`. A value that is not a record (absent, or a list) holds no movies. Only the
- * movies kept are copied: a row of a category of 10,000 copies 15.
+ * The movies of an `items` value, newest first (at most `limit`). A value that is not a
+ * record (absent, or a list) holds no movies. Only the movies kept are read: a row of a
+ * category of 10,000 reads 15.
  */
 export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): Movie[] {
   if (!isRecord(items)) return [];
   const kept = Number.isFinite(limit) ? newestOf(items, limit) : allByTimestamp(items);
-  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
+  return kept.map(({ key, record }) => movieOf(key, record));
+}
+
+/** One stored movie record read into a `Movie`. */
+export function movieOf(firebaseKey: string, record: JsonRecord): Movie {
+  return {
+    firebaseKey,
+    title: movieTitle(record),
+    playerTitle: playerTitleOf(record),
+    posterPath: textField(record, 'poster_path'),
+    backdropPath: textField(record, 'backdrop_path'),
+    year: releaseYear(record),
+    synopsis: synopsisOf(record),
+    playLink: playLinkOf(record),
+    timestamp: timestampOf(record),
+  };
 }
 
 interface Found {
@@ -110,50 +143,46 @@ export function rowMovies(category: MovieCategory): Movie[] {
 }
 
 /** The title as text; a missing title is empty. */
-export function movieTitle(movie: JsonRecord): string {
-  return capText(textField(movie, 'title'), TEXT_LIMITS.title);
+export function movieTitle(record: JsonRecord): string {
+  return capText(textField(record, 'title'), TEXT_LIMITS.title);
 }
 
 /** Movies whose title contains `search`, letter case ignored; the empty search keeps all. */
 export function filterMovies(movies: readonly Movie[], search: string): Movie[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...movies];
-  return movies.filter((movie) => movieTitle(movie).toLowerCase().includes(needle));
+  return movies.filter((movie) => movie.title.toLowerCase().includes(needle));
 }
 
 export const POSTER_SIZE_CARD = '/t/p/w500';
 export const POSTER_SIZE_GRID = '/t/p/w342';
 export const BACKDROP_SIZE = '/t/p/original';
 
-function imagePath(movie: JsonRecord, key: string): string {
-  return textField(movie, key);
-}
-
 function tmdbAddress(base: string, size: string, path: string): string {
   return base.replace(/\/+$/, '') + size + path;
 }
 
 /** A home-page card's poster: http addresses unchanged, paths on the w500 size, nothing for an empty path. */
-export function cardPosterAddress(base: string, movie: JsonRecord): string {
-  const path = imagePath(movie, 'poster_path');
+export function cardPosterAddress(base: string, movie: Movie): string {
+  const path = movie.posterPath;
   if (path.startsWith('http')) return path;
   return path === '' ? '' : tmdbAddress(base, POSTER_SIZE_CARD, path);
 }
 
 /** A section grid card's poster: http addresses unchanged, anything else on the w342 size. */
-export function gridPosterAddress(base: string, movie: JsonRecord): string {
-  const path = imagePath(movie, 'poster_path');
+export function gridPosterAddress(base: string, movie: Movie): string {
+  const path = movie.posterPath;
   return path.startsWith('http') ? path : tmdbAddress(base, POSTER_SIZE_GRID, path);
 }
 
 /** The details page's poster: http addresses unchanged, anything else on the w500 size. */
-export function detailsPosterAddress(base: string, movie: JsonRecord): string {
-  const path = imagePath(movie, 'poster_path');
+export function detailsPosterAddress(base: string, movie: Movie): string {
+  const path = movie.posterPath;
   return path.startsWith('http') ? path : tmdbAddress(base, POSTER_SIZE_CARD, path);
 }
 
-export function backdropAddress(base: string, movie: JsonRecord): string {
-  return tmdbAddress(base, BACKDROP_SIZE, imagePath(movie, 'backdrop_path'));
+export function backdropAddress(base: string, movie: Movie): string {
+  return tmdbAddress(base, BACKDROP_SIZE, movie.backdropPath);
 }
 
 function present(movie: JsonRecord, key: string): boolean {

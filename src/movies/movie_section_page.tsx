@@ -41,8 +41,8 @@ export const MovieCardTV = memo(function MovieCardTV({
   const open = useCallback(() => onOpen(movie), [onOpen, movie]);
   return (
     <GridPosterCard
-      focusKey={`movie-${movie.firebase_key}`}
-      title={movieTitle(movie)}
+      focusKey={`movie-${movie.firebaseKey}`}
+      title={movie.title}
       posterSrc={gridPosterAddress(config.tmdbImageBaseUrl, movie)}
       onActivate={open}
     />
@@ -76,7 +76,7 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
     (index: number) => <MovieCardTV movie={shown[index]} onOpen={openMovie} />,
     [shown, openMovie],
   );
-  const itemKey = useCallback((index: number) => shown[index].firebase_key, [shown]);
+  const itemKey = useCallback((index: number) => shown[index].firebaseKey, [shown]);
 
   return (
     <PosterGridPage
