@@ -1,6 +1,6 @@
 // An episode as the episode sources produce it, the episode card shows it and the
 // watch-later store keeps it, and the answers of its two play lookups.
-import { field, isPresent, valueAsText } from '../services/records';
+import { field, isPresent, textOr, valueAsText } from '../services/records';
 import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export type EpisodeSourceType = 'manual' | 'alooy' | 'ramadan';
@@ -28,21 +28,17 @@ export interface ServerEntry {
   isDownload: boolean;
 }
 
-function textOf(value: unknown): string {
-  return isPresent(value) ? valueAsText(value) : '';
-}
-
 /** The server entries of a ramadan play-lookup answer; a missing `data` is an empty list. */
 export function parseServerEntries(answer: unknown): ServerEntry[] {
   const data = field(answer, 'data');
   if (!isPresent(data)) return [];
   if (!Array.isArray(data)) throw new TypeError('The servers answer has a "data" that is not a list');
   return data.map((entry) => {
-    const serverName = capText(textOf(field(entry, 'server_name')), TEXT_LIMITS.title);
+    const serverName = capText(textOr(field(entry, 'server_name'), ''), TEXT_LIMITS.title);
     const quality = field(entry, 'quality');
     return {
       serverName,
-      url: textOf(field(entry, 'url')),
+      url: textOr(field(entry, 'url'), ''),
       quality: isPresent(quality) ? capText(valueAsText(quality), TEXT_LIMITS.label) : 'HD',
       isDownload: serverName.includes('رئيسي'),
     };
