@@ -1,6 +1,7 @@
 // The matches tab against the local sports-feed stand-in: the day strip and its cache,
 // the cards' scores and kick-off times, and the countdowns on Playwright's clock.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { expect, test } from './fixtures';
 import {
   dayKeyIn,
@@ -200,8 +201,10 @@ for (const zone of ['Africa/Cairo', 'UTC', 'America/New_York']) {
       // Close to T0: a long jump while the installation record is unconfirmed makes the database client
       // reconnect and send it again, which the rules refuse.
       await page.clock.install({ time: T0 - 5_000 });
+      // Held still while the page opens, so the real time that takes never eats the margin.
+      await page.clock.pauseAt(T0 - 5_000 + 1);
       await openApp();
-      await page.clock.runFor(4100);
+      await page.clock.runFor(PAST_SPLASH_MS);
       await page.clock.pauseAt(T0);
       await page.getByLabel('المباريات', { exact: true }).click();
       const badge = (id: number) => matchCard(page, id).locator('.match-countdown');
