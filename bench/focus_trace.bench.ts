@@ -114,7 +114,10 @@ async function strayInvalidations(cdp: CDPSession, events: TraceEvent[]): Promis
     if (!known.has(key)) known.set(key, await insidePressPair(cdp, node, press));
     const inside = known.get(key);
     if (inside === true) continue;
-    stray.set(name, (stray.get(name) ?? 0) + 1);
+    // An element gone by the end of the trace (a focus layer that existed only while focused)
+    // cannot be placed: it is listed apart.
+    const label = inside === null ? `(gone, not placed) ${name}` : name;
+    stray.set(label, (stray.get(label) ?? 0) + 1);
   }
   return stray;
 }
@@ -168,10 +171,15 @@ function report(label: string, events: TraceEvent[], stray: Map<string, number> 
   printWalkCost(walkCost(events as Parameters<typeof walkCost>[0]), '    ');
   if (!stray) return;
   const lines = [...stray.entries()].sort((a, b) => b[1] - a[1]);
+  const outside = lines.filter(([name]) => !name.startsWith('(gone'));
+  const count = (list: [string, number][]) => list.reduce((sum, [, n]) => sum + n, 0);
   console.log(
-    `    style or paint invalidated outside the two controls: ${lines.length === 0 ? 'none' : `${lines.reduce((s, [, n]) => s + n, 0)} times`}`,
+    `    style or paint invalidated outside the two controls: ${outside.length === 0 ? 'none' : `${count(outside)} times`}` +
+      (outside.length < lines.length
+        ? ` (and ${count(lines) - count(outside)} on elements gone by the end)`
+        : ''),
   );
-  for (const [name, count] of lines.slice(0, 12)) console.log(`      ${count}× ${name}`);
+  for (const [name, n] of lines.slice(0, 12)) console.log(`      ${n}× ${name}`);
 }
 
 const app = appUnderTest();
