@@ -44,10 +44,20 @@ function positiveInteger(value: string | undefined, name: string, fallback: numb
   return number;
 }
 
+/**
+ * Push keys usually begin with "-", which an option parser takes for an option: the word after
+ * "done" is taken as the KEY before the options are parsed.
+ */
+function withKeyQuoted(argv: string[]): string[] {
+  const at = argv.indexOf('done');
+  if (at < 0 || at + 1 >= argv.length || argv.slice(0, at).includes('--')) return argv;
+  return [...argv.slice(0, at + 1), ...argv.slice(at + 2), '--', argv[at + 1]];
+}
+
 function parse(argv: string[]) {
   try {
     return parseArgs({
-      args: argv,
+      args: withKeyQuoted(argv),
       allowPositionals: true,
       options: {
         fetch: { type: 'boolean', default: false },

@@ -82,7 +82,7 @@ export function countByTitle(entries: readonly InboxEntry[]): TitleCount[] {
     const key = titleKey(entry.text);
     let count = counts.get(key);
     if (!count) {
-      count = { title: entry.text.trim(), count: 0, pending: 0 };
+      count = { title: entry.text.trim().replace(/\s+/g, ' '), count: 0, pending: 0 };
       counts.set(key, count);
     }
     count.count += 1;
@@ -137,7 +137,12 @@ export function formatInboxPage(page: InboxPage, now: number): string {
     lines.push(
       table(
         ['key', 'age', 'status', 'title'],
-        page.entries.map((e) => [e.key, formatAge(e.time, now), oneLine(e.status, 20), oneLine(e.text)]),
+        page.entries.map((e) => [
+          e.key,
+          formatAge(e.time, now),
+          oneLine(e.status, 20),
+          oneLine(e.text.trim()),
+        ]),
       ),
     );
   else
@@ -149,7 +154,7 @@ export function formatInboxPage(page: InboxPage, now: number): string {
           formatAge(e.time, now),
           oneLine(e.status, 20),
           oneLine(e.page, 30),
-          oneLine(e.text),
+          oneLine(e.text.trim()),
         ]),
       ),
     );
