@@ -312,3 +312,46 @@ describe('check sums up and sets its exit status', () => {
     expect(kinds).toEqual(['unplayable', 'fallback', 'no order']);
   });
 });
+
+describe('the demo catalogue', () => {
+  let demo: TestBackend;
+  beforeAll(async () => {
+    demo = await startTestBackend({ demo: true });
+  });
+  afterAll(() => demo.close());
+
+  // The demo holds these on purpose, to show each case on the screens.
+  const deliberate = [
+    ['unplayable', '/media/movies/categories/arabic/items/arabic_01'], // a movie with neither movie_url nor link
+    ['fallback', '/media/movies/categories/comedy/items/comedy_02'], // no overview or description
+    ['fallback', '/media/movies/categories/latest/items/latest_06'], // an empty poster_path
+    ['fallback', '/media/movies/categories/soon'], // a category without movies: no row
+    ['fallback', '/media/series/categories/all/items'], // an API row that also has items
+    ['fallback', '/media/series/categories/classic/api_url'], // an ftp api_url: a manual row
+    ['fallback', '/media/series/categories/popular/items'], // an API row that also has items
+    ['fallback', '/media/series/categories/short/items/m3'], // an empty poster_path
+    ['no order', '/categories/entertainment/cat_music/channels/ch03'],
+    ['no order', '/categories/entertainment/cat_series'],
+    ['no order', '/categories/entertainment/cat_sports/channels/ch08'],
+    ['no order', '/media/movies/categories/docs'],
+    ['beyond row cap', '/media/movies/categories/latest'], // 40 movies in one category
+  ];
+
+  it.each([[[]], [['--fetch']]])(
+    'check %j names each deliberate edge case and nothing else',
+    async (extra) => {
+      const lines: string[] = [];
+      const status = await runOperator(['check', '--json', ...extra], {
+        out: (text) => lines.push(text),
+        err: silentStream().stream,
+        env: { PORT: String(demo.port), DB_PORT: String(demo.dbPort), DB_NAMESPACE: demo.namespace },
+        now: () => Date.now(),
+      });
+      const report = JSON.parse(lines.join('\n')) as { findings: { kind: string; path: string }[] };
+      expect(report.findings.map((finding) => [finding.kind, finding.path]).sort()).toEqual(
+        [...deliberate].sort(),
+      );
+      expect(status).toBe(1);
+    },
+  );
+});
