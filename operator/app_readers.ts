@@ -148,10 +148,8 @@ export interface SeriesView {
 export interface SeriesRowView {
   key: string;
   name: string;
+  /** The row's API address; null for a row of its own items. */
   apiUrl: string | null;
-  series: SeriesView[];
-  /** The keys of the manual series the row shows (API rows show none). */
-  seriesKeys: string[];
 }
 
 function seriesView(raw: Record<string, unknown>, ramadanServiceUrl: string): SeriesView {
@@ -163,13 +161,7 @@ function seriesView(raw: Record<string, unknown>, ramadanServiceUrl: string): Se
 export function seriesRows(value: unknown, ramadanServiceUrl: string): SeriesRowView[] | null {
   const rows = seriesCategoryRows(value, ramadanServiceUrl);
   if (rows === null) return null;
-  return rows.map((row) => ({
-    key: row.key,
-    name: row.name,
-    apiUrl: row.apiUrl,
-    series: row.series.map((series) => seriesView(series.original_data, ramadanServiceUrl)),
-    seriesKeys: row.series.map((series) => String(series.original_data.firebase_key)),
-  }));
+  return rows.map((row) => ({ key: row.key, name: row.name, apiUrl: row.apiUrl }));
 }
 
 /** Whether the row reads its series from `api_url` rather than its `items`. */
@@ -180,7 +172,9 @@ export function isApiRow(category: Record<string, unknown>): boolean {
 /** One manual series as its card shows it, or null when the row skips the child. */
 export function manualSeries(key: string, child: unknown, ramadanServiceUrl: string): SeriesView | null {
   const [series] = manualRowSeries({ [key]: child }, ramadanServiceUrl);
-  return series ? seriesView(series.original_data, ramadanServiceUrl) : null;
+  return series
+    ? { id: series.id, title: series.title, untitled: series.title === UNTITLED, image: series.image }
+    : null;
 }
 
 /** API series as the row's cards show them. */

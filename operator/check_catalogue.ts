@@ -346,16 +346,17 @@ class Checker {
           `${path}/api_url`,
           'api_url is not an http address: the row shows its items instead',
         );
-      this.seriesItems(path, record.items, row);
+      this.seriesItems(path, record.items);
     }
   }
 
-  seriesItems(categoryPath: string, items: unknown, row: app.SeriesRowView): void {
+  seriesItems(categoryPath: string, items: unknown): void {
     const path = `${categoryPath}/items`;
     if (items !== undefined && items !== null && !app.isRecord(items) && !Array.isArray(items)) {
       this.add('skipped', path, `${describeValue(items)} where a record is needed: the row shows no series`);
       return;
     }
+    const cards: { id: string; path: string }[] = [];
     for (const [key, child] of childrenOf(items)) {
       const seriesPath = `${path}/${key}`;
       const series = app.manualSeries(key, child, this.options.ramadanServiceUrl);
@@ -365,10 +366,9 @@ class Checker {
       }
       const record = child as Record<string, unknown>;
       this.show('series', seriesPath, () => this.seriesCard(seriesPath, record, series));
+      cards.push({ id: series.id, path: seriesPath });
     }
-    this.duplicateIds(
-      row.series.map((series, index) => ({ id: series.id, path: `${path}/${row.seriesKeys[index]}` })),
-    );
+    this.duplicateIds(cards);
   }
 
   seriesCard(path: string, record: Record<string, unknown>, series: app.SeriesView) {
