@@ -89,6 +89,10 @@ try {
   built = false;
 }
 if (built) {
+  const sizeOk = run('Initial size (JavaScript and CSS of the first start)', bin('tsx'), [
+    join(ROOT, 'scripts', 'report-size.ts'),
+  ]);
+  add({ passed: 0, failed: 0, skipped: 0 }, sizeOk);
   const e2eOk = run('Browser tests (playwright)', bin('playwright'), ['test']);
   add(playwrightTally(), e2eOk);
 } else {
