@@ -218,6 +218,18 @@ const cases: Case[] = [
     line: () =>
       `unreadable answer: home row, ${api('/fixture-api/gone')}: status 404, the row shows no series`,
   },
+  {
+    name: 'an update link that answers 404',
+    tree: () => ({
+      appConfig: {
+        forceUpdate: true,
+        updateLinks: `${api('/fixture-api/twins')}\n  ${api('/fixture-api/gone')}  `,
+      },
+    }),
+    fetch: true,
+    path: '/appConfig/updateLinks',
+    line: () => `unreadable answer: ${api('/fixture-api/gone')}: status 404`,
+  },
 ];
 
 describe("check prints one finding per fault, under the record's path", () => {
