@@ -79,7 +79,11 @@ export async function connect(target: Target, waitMs = CONNECT_WAIT_MS): Promise
     },
   };
   try {
-    await connected(db, waitMs, target.label);
+    await connected(
+      db,
+      waitMs,
+      target.emulatorHost ? `${target.label} (is \`npm start\` running?)` : target.label,
+    );
   } catch (error) {
     await connection.close();
     throw error;
@@ -91,12 +95,12 @@ export async function connect(target: Target, waitMs = CONNECT_WAIT_MS): Promise
 export const CONNECT_WAIT_MS = 15_000;
 
 /** Resolves once the SDK is connected; the SDK itself retries for ever, so the wait is bounded here. */
-function connected(db: Database, waitMs: number, label: string): Promise<void> {
+function connected(db: Database, waitMs: number, label: string, hint: string): Promise<void> {
   const info = db.ref('.info/connected');
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       info.off('value', listener);
-      reject(new Error(`no answer from ${label} within ${waitMs / 1000} s (is \`npm start\` running?)`));
+      reject(new Error(`no answer from ${label} within ${waitMs / 1000} s${hint}`));
     }, waitMs);
     const listener = info.on('value', (snapshot) => {
       if (snapshot.val() !== true) return;
