@@ -79,11 +79,7 @@ export async function connect(target: Target, waitMs = CONNECT_WAIT_MS): Promise
     },
   };
   try {
-    await connected(
-      db,
-      waitMs,
-      target.emulatorHost ? `${target.label} (is \`npm start\` running?)` : target.label,
-    );
+    await connected(db, waitMs, target.label, target.emulatorHost ? ' (is `npm start` running?)' : '');
   } catch (error) {
     await connection.close();
     throw error;
