@@ -65,7 +65,7 @@ const add = (tally: Tally | null, ok: boolean) => {
 add({ passed: 0, failed: 0, skipped: 0 }, run('Lint and format (biome)', bin('biome'), ['check', '.']));
 add(
   { passed: 0, failed: 0, skipped: 0 },
-  run('Imports (no folder cycle in src/, Firebase only in src/platform/)', bin('tsx'), [
+  run('Imports (the folder order of src/, Firebase only in src/platform/)', bin('tsx'), [
     join(ROOT, 'scripts', 'check-imports.ts'),
   ]),
 );

@@ -4,7 +4,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { Icon } from '../icons';
 import { LazyGrid } from '../lazy_grid';
-import { useViewport } from '../lazy_window';
+import { useViewport } from '../lazy_scroll';
 import { Shimmer } from '../shimmer';
 import { TopBar, TopBarButton } from '../top_bar';
 import './catalogue.css';
