@@ -2,7 +2,7 @@
 // inline script, no eval); the catalogue names images, series services and stream pages
 // on any host, so images and connections stay open to http: and https:, and the database
 // is reached over its WebSocket (ws: locally, wss: for a hosted database).
-const APP_PAGE_DIRECTIVES = [
+export const APP_PAGE_DIRECTIVES = [
   "default-src 'self'",
   "script-src 'self'",
   // React sets styles through the DOM, which this does not govern; the page's own
