@@ -22,3 +22,10 @@ export const APP_PAGE_POLICY = APP_PAGE_DIRECTIVES.join('; ');
 /** For the simulator's own pages: their inline style and nothing else. */
 export const PLAIN_PAGE_POLICY =
   "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/**
+ * For the stand-in pages of outside services (stream pages, the web-channel index): the app
+ * reads them as text; opened in a browser they show their pictures and videos and run nothing.
+ */
+export const FEED_PAGE_POLICY =
+  "default-src 'none'; img-src http: https: data:; media-src http: https: blob:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_NAMESPACE } from './backend';
+import { DEFAULT_MAX_BYTES } from './rtdb/index';
 
 export interface ServerSettings {
   port: number;
@@ -8,6 +9,8 @@ export interface ServerSettings {
   namespace: string;
   /** The security rules file; null when DB_RULES is "none". */
   rulesFile: string | null;
+  /** DB_MAX_BYTES: the most data the database takes. */
+  dbMaxBytes: number;
 }
 
 function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -19,6 +22,15 @@ function portSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): nu
   return port;
 }
 
+function byteSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const bytes = Number(raw);
+  if (!Number.isSafeInteger(bytes) || bytes <= 0)
+    throw new Error(`${name} must be a whole number of bytes, not "${raw}"`);
+  return bytes;
+}
+
 export function readServerSettings(env: NodeJS.ProcessEnv, root: string): ServerSettings {
   return {
     port: portSetting(env, 'PORT', 8080),
@@ -26,5 +38,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv, root: string): Server
     dataFile: resolve(root, env.DB_FILE || 'data/database.json'),
     namespace: env.DB_NAMESPACE || DEFAULT_NAMESPACE,
     rulesFile: env.DB_RULES === 'none' ? null : resolve(root, env.DB_RULES || 'database.rules.json'),
+    dbMaxBytes: byteSetting(env, 'DB_MAX_BYTES', DEFAULT_MAX_BYTES),
   };
 }

@@ -11,15 +11,26 @@ export function isValidNamespaceName(name: string): boolean {
 export class Database {
   private readonly namespaces = new Map<string, Namespace>();
 
-  /** `onChange` hears of every applied change; what it returns settles once the change is kept. */
+  /**
+   * `onChange` hears of every applied change; what it returns settles once the change is
+   * kept. `admit` may refuse a change before it is applied (see Namespace).
+   */
   constructor(
     private readonly onChange: (namespace: Namespace, plan: WritePlan) => Promise<void> | undefined,
+    private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
   ) {}
+
+  /** Bytes of every namespace's tree as JSON. */
+  get bytes(): number {
+    let bytes = 0;
+    for (const namespace of this.namespaces.values()) bytes += namespace.bytes;
+    return bytes;
+  }
 
   namespace(name: string): Namespace {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
-      namespace = new Namespace(name, (plan) => this.onChange(namespace as Namespace, plan));
+      namespace = new Namespace(name, (plan) => this.onChange(namespace as Namespace, plan), this.admit);
       this.namespaces.set(name, namespace);
     }
     return namespace;

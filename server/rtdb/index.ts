@@ -5,10 +5,13 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { answerUnparsableRequest } from '../http_util';
+import { BodyBudget } from './body_budget';
 import { ClientConnection } from './connection';
 import { Database, isValidNamespaceName } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
+import type { AppendBytes } from './journal';
 import { MAX_MESSAGE_SIZE } from './limits';
+import { WriteError } from './namespace';
 import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
@@ -34,9 +37,23 @@ export interface RtdbEmulatorOptions {
   journalLimitBytes?: number;
   /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
   rules?: Ruleset | null;
+  /** Writes that would take the data past this many bytes (as JSON) are refused (default DEFAULT_MAX_BYTES). */
+  maxBytes?: number;
+  /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
+  appendBytes?: AppendBytes;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
+/** The largest the data may grow (DB_MAX_BYTES): as large as the hosted service's largest answer. */
+export const DEFAULT_MAX_BYTES = 256 * 1024 * 1024;
+
+/** The hosted service's refusal of a write it cannot take (`WRITE_TOO_BIG` in the SDK, 400 over REST). */
+function tooBig(maxBytes: number): WriteError {
+  return new WriteError(
+    'write_too_big',
+    `Data to write exceeds the maximum size the database may hold (DB_MAX_BYTES, ${maxBytes} bytes); deletes and writes that make the data smaller still pass.`,
+  );
+}
 
 export interface RtdbEmulator {
   readonly port: number;
@@ -49,6 +66,8 @@ export interface RtdbEmulator {
   readonly connectionCount: number;
   /** The latest requests the security rules refused. */
   readonly refusals: readonly Refusal[];
+  /** Bytes of REST bodies held in memory right now. */
+  readonly pendingBodyBytes: number;
 }
 
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
@@ -58,8 +77,15 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     throw new Error(`Invalid namespace name "${defaultNamespace}"`);
 
   let store: DataStore | null = null;
-  const database = new Database((namespace, plan) =>
-    store?.record(namespace.name, plan.writes, plan.serializedWrites),
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const database = new Database(
+    (namespace, plan) => store?.record(namespace.name, plan.writes, plan.serializedWrites),
+    (_plan, growth) => {
+      // Nothing is applied while the journal cannot be written: it could not be acknowledged.
+      const failure = store?.failure;
+      if (failure) throw failure;
+      if (growth > 0 && database.bytes + growth > maxBytes) throw tooBig(maxBytes);
+    },
   );
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {
@@ -81,8 +107,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     store = await DataStore.open(
       {
         file: dataFile,
-        snapshot: () => JSON.stringify({ namespaces: database.contents() }),
+        contents: () => database.contents(),
         journalLimitBytes: options.journalLimitBytes ?? DEFAULT_JOURNAL_LIMIT_BYTES,
+        appendBytes: options.appendBytes,
         log,
       },
       !loaded || journals.found,
@@ -142,7 +169,14 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     });
   };
 
-  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator(), guard };
+  const rest = {
+    database,
+    defaultNamespace,
+    nextPushId: createPushIdGenerator(),
+    guard,
+    bodies: new BodyBudget(),
+  };
+  const { bodies } = rest;
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!requestIsFromLoopback(req)) {
       sendRestError(res, 403, 'This server answers requests to loopback addresses only');
@@ -193,6 +227,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     },
     get refusals() {
       return guard.refusals;
+    },
+    get pendingBodyBytes() {
+      return bodies.heldBytes;
     },
     flush: async () => {
       await store?.flush();

@@ -4,6 +4,17 @@
 // whenever a slice of work has run long. The result is what JSON.parse gives, and
 // a text JSON.parse refuses is refused with a SyntaxError.
 import { Breather } from './breather';
+import {
+  BACKSLASH,
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json_chars';
 
 export interface SliceOptions {
   /** Values up to this many characters go to JSON.parse whole. */
@@ -11,16 +22,6 @@ export interface SliceOptions {
   /** Work between two pauses. */
   sliceMs?: number;
 }
-
-const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
 
 function broken(at: number): SyntaxError {
   return new SyntaxError(`Unexpected token in JSON at position ${at}`);
@@ -43,7 +44,7 @@ class SlicedParser {
   }
 
   private skipSpace(at: number): number {
-    while (at < this.text.length && WHITESPACE.has(this.text.charCodeAt(at))) at++;
+    while (at < this.text.length && isJsonSpace(this.text.charCodeAt(at))) at++;
     return at;
   }
 
@@ -65,7 +66,7 @@ class SlicedParser {
       let i = at;
       while (i < this.text.length) {
         const code = this.text.charCodeAt(i);
-        if (code === COMMA || code === CLOSE_OBJECT || code === CLOSE_ARRAY || WHITESPACE.has(code)) break;
+        if (code === COMMA || code === CLOSE_OBJECT || code === CLOSE_ARRAY || isJsonSpace(code)) break;
         i++;
       }
       if (i === at) throw broken(at);
@@ -131,7 +132,7 @@ class SlicedParser {
   async parse(): Promise<unknown> {
     const start = this.skipSpace(0);
     let end = this.text.length;
-    while (end > start && WHITESPACE.has(this.text.charCodeAt(end - 1))) end--;
+    while (end > start && isJsonSpace(this.text.charCodeAt(end - 1))) end--;
     if (start === end) throw broken(0);
     return this.value(start, end);
   }

@@ -11,6 +11,7 @@ import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node'
 import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
 import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
 import { applyQuery, type QuerySpec } from './query';
+import { setGrowth, storedBytes } from './stored_size';
 
 /** A write the database refused; `status` is the code the SDK shows (upper-cased). */
 export class WriteError extends Error {
@@ -37,6 +38,8 @@ export interface WritePlan {
   readsStored?: boolean;
   /** Each write as the journal's JSON `[path, value]`, when built ahead of time. */
   serializedWrites?: string[];
+  /** Each write's value as storedBytes counts it, when counted ahead of time. */
+  valueBytes?: number[];
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -66,14 +69,23 @@ export class Namespace {
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
 
+  /** Bytes of the tree as JSON (see storedBytes), kept up to date by every change. */
+  bytes = 0;
+
+  /**
+   * `admit` may refuse a change before it is applied, by throwing; it learns how many
+   * bytes the change adds to the tree (negative when it frees some).
+   */
   constructor(
     readonly name: string,
     private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
+    private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
   load(root: Stored | null): void {
     this.root = root;
+    this.bytes = storedBytes(root);
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
     this.cacheChars = 0;
@@ -165,12 +177,15 @@ export class Namespace {
    */
   private async withSerializedWrites(plan: WritePlan): Promise<WritePlan> {
     const serialized: string[] = [];
+    const valueBytes: number[] = [];
     const breather = new Breather();
     for (const write of plan.writes) {
-      serialized.push(`[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
+      const json = JSON.stringify(write.value);
+      serialized.push(`[${JSON.stringify(write.path)},${json}]`);
+      valueBytes.push(write.value === null ? 0 : Buffer.byteLength(json, 'utf8'));
       if (breather.due()) await breather.pause();
     }
-    return { ...plan, serializedWrites: serialized };
+    return { ...plan, serializedWrites: serialized, valueBytes };
   }
 
   /** Prepares an update, pausing (yielding) every few hundred children. */
@@ -225,9 +240,16 @@ export class Namespace {
    * nothing is kept on disk.
    */
   apply(plan: WritePlan): Promise<void> | undefined {
+    const growth = this.growth(plan);
+    this.admit(plan, growth);
     this.changes++;
     if (plan.priorities) this.prioritiesSeen = true;
-    for (const write of plan.writes) {
+    for (const [i, write] of plan.writes.entries()) {
+      // Writes of one update can share the branches they create: each is counted on the tree the ones before it left.
+      this.bytes +=
+        plan.writes.length === 1
+          ? growth
+          : setGrowth(this.root, write.path, write.value, plan.valueBytes?.[i]);
       this.root = setAt(this.root, write.path, write.value);
       this.invalidate(write.path);
     }
@@ -236,9 +258,22 @@ export class Namespace {
     return kept;
   }
 
+  /**
+   * The bytes `plan` would add to the tree (negative when it frees some), each write
+   * counted against the tree as it is: exact for one write, an upper bound for several.
+   */
+  private growth(plan: WritePlan): number {
+    let growth = 0;
+    plan.writes.forEach((write, i) => {
+      growth += setGrowth(this.root, write.path, write.value, plan.valueBytes?.[i]);
+    });
+    return growth;
+  }
+
   /** Sets stored values again (a journal replayed at start, before anyone listens). */
   replay(writes: readonly { path: Path; value: Stored | null }[]): void {
     for (const write of writes) {
+      this.bytes += setGrowth(this.root, write.path, write.value);
       this.root = setAt(this.root, write.path, write.value);
       if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
         this.prioritiesSeen = true;

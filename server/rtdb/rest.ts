@@ -1,6 +1,7 @@
 // The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BodyBudget } from './body_budget';
 import { Breather } from './breather';
 import { type Database, isValidNamespaceName } from './database';
 import { JournalError } from './journal';
@@ -21,6 +22,7 @@ export interface RestContext {
   defaultNamespace: string;
   nextPushId: (now: number) => string;
   guard: AccessGuard;
+  bodies: BodyBudget;
 }
 
 class RestError extends Error {
@@ -46,13 +48,35 @@ export function sendRestError(res: ServerResponse, status: number, message: stri
   send(res, status, JSON.stringify({ error: message }));
 }
 
-async function readBodyText(req: IncomingMessage): Promise<string> {
+/** A request refused before it was read whole: its connection ends with the answer. */
+class UnreadBodyError extends RestError {}
+
+const TOO_LARGE = `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`;
+
+/**
+ * The request's body, held against the server's budget for bodies until the request is
+ * answered (`release`). A body declared too large is refused before any of it arrives.
+ */
+async function readBodyText(
+  req: IncomingMessage,
+  bodies: BodyBudget,
+  held: { bytes: number },
+): Promise<string> {
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > MAX_MESSAGE_SIZE)
+    throw new UnreadBodyError(413, TOO_LARGE);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_MESSAGE_SIZE)
-      throw new RestError(413, `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`);
+    const length = (chunk as Buffer).length;
+    size += length;
+    if (size > MAX_MESSAGE_SIZE) throw new UnreadBodyError(413, TOO_LARGE);
+    if (!bodies.take(length))
+      throw new UnreadBodyError(
+        503,
+        'The server is receiving too many large requests at once; try again shortly',
+      );
+    held.bytes += length;
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -98,11 +122,13 @@ export async function handleRestRequest(
   res: ServerResponse,
   context: RestContext,
 ): Promise<void> {
+  const held = { bytes: 0 };
   try {
-    await handle(req, res, context);
+    await handle(req, res, context, held);
   } catch (error) {
+    if (error instanceof UnreadBodyError) res.setHeader('Connection', 'close');
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
-    else if (error instanceof JournalError) sendRestError(res, 500, error.message);
+    else if (error instanceof JournalError) sendRestError(res, 503, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
     else if (error instanceof WriteError) sendRestError(res, 400, error.message);
     else if (
@@ -112,10 +138,17 @@ export async function handleRestRequest(
     )
       sendRestError(res, 400, error.message);
     else throw error;
+  } finally {
+    context.bodies.give(held.bytes);
   }
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, context: RestContext): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: RestContext,
+  held: { bytes: number },
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const params = url.searchParams;
   let method = (req.method ?? 'GET').toUpperCase();
@@ -136,7 +169,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
     );
   const requester: Requester = restRequester(req.headers.authorization, params);
   if (url.pathname === '/.settings/rules.json') {
-    const text = method === 'PUT' ? await readBodyText(req) : '';
+    const text = method === 'PUT' ? await readBodyText(req, context.bodies, held) : '';
     const answer = handleRulesRequest(context.guard, requester, method, text);
     send(res, answer.status, answer.body);
     return;
@@ -180,7 +213,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   if (hasRestQuery(params)) throw new RestError(400, 'Query parameters are only allowed when reading');
   if (path[path.length - 1] === '.priority' && method !== 'PUT' && method !== 'DELETE')
     throw new RestError(400, 'Invalid path: ".priority" can only be set or removed');
-  const text = method === 'DELETE' ? '' : await readBodyText(req);
+  const text = method === 'DELETE' ? '' : await readBodyText(req, context.bodies, held);
   const now = Date.now();
   const apply = (plan: WritePlan) => {
     guard.checkWrite(requester, namespace.root, plan, now);
