@@ -24,6 +24,7 @@ import {
 } from './http_util';
 import { refuseUpgrade } from './rtdb/guard';
 import { type RtdbEmulator, startRtdbEmulator } from './rtdb/index';
+import type { ClientLimits } from './rtdb/limits';
 import { loadRulesFile, type Ruleset } from './rtdb/rules/ruleset';
 import { serveStatic } from './static_files';
 
@@ -42,6 +43,8 @@ export interface BackendOptions {
   database?: boolean;
   /** The database's security rules (default: the shipped database.rules.json); null: none. */
   rules?: Ruleset | null;
+  /** Bounds on what database clients may hold (defaults: the emulator's). */
+  clientLimits?: Partial<ClientLimits>;
   /** The most data the database takes (see the emulator's maxBytes). */
   dbMaxBytes?: number;
   log?: (line: string) => void;
@@ -210,6 +213,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
             defaultNamespace: namespace,
             log,
             rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
+            clientLimits: options.clientLimits,
             maxBytes: options.dbMaxBytes,
           });
   } catch (error) {

@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     dbPort: settings.dbPort,
     dataFile: settings.dataFile,
     namespace: settings.namespace,
+    clientLimits: settings.clientLimits,
     dbMaxBytes: settings.dbMaxBytes,
     log: (line) => console.log(line),
   });

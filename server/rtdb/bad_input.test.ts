@@ -8,6 +8,7 @@ import { MAX_PENDING_BODY_BYTES } from './body_budget';
 import type { RtdbEmulator } from './index';
 import {
   connectClient,
+  createNamespace,
   RawClient,
   rest,
   sendRawRequest,
@@ -152,6 +153,7 @@ describe('closed connections', () => {
     const anything = (): unknown =>
       random() < 0.3 ? { [pick(['p', 'd', 'q', 'h', 't', '.sv', 'a/b'])]: pick(values) } : pick(values);
     const actions = ['q', 'n', 'p', 'm', 'o', 'om', 'oc', 'g', 's', 'auth', 'unauth', '', 'x'];
+    await createNamespace(emulator.port, 'fuzz-ns');
     const raw = await RawClient.connect(emulator.port, 'fuzz-ns');
     try {
       const replies: Promise<unknown>[] = [];

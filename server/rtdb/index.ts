@@ -6,11 +6,12 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { answerUnparsableRequest } from '../http_util';
 import { BodyBudget } from './body_budget';
-import { ClientConnection } from './connection';
-import { Database, isValidNamespaceName } from './database';
+import { ClientConnection, type ConnectionLimits } from './connection';
+import { Database, isValidNamespaceName, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
 import type { AppendBytes } from './journal';
-import { MAX_MESSAGE_SIZE } from './limits';
+import { type ClientLimits, DEFAULT_CLIENT_LIMITS, MAX_MESSAGE_SIZE } from './limits';
+import { controlShutdown } from './messages';
 import { WriteError } from './namespace';
 import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
@@ -19,6 +20,7 @@ import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
 import { AccessGuard, type Refusal } from './rules/guard';
 import type { Ruleset } from './rules/ruleset';
 import { SessionSocket } from './session_socket';
+import { UnsentBudget } from './unsent_budget';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
@@ -37,6 +39,8 @@ export interface RtdbEmulatorOptions {
   journalLimitBytes?: number;
   /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
   rules?: Ruleset | null;
+  /** Bounds on what one connection, and all of them together, may hold (defaults: DEFAULT_CLIENT_LIMITS). */
+  clientLimits?: Partial<ClientLimits>;
   /** Writes that would take the data past this many bytes (as JSON) are refused (default DEFAULT_MAX_BYTES). */
   maxBytes?: number;
   /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
@@ -99,6 +103,8 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     }
     database.namespace(defaultNamespace).load(seed);
   }
+  // The configured namespace exists even when the data file holds nothing for it.
+  database.namespace(defaultNamespace);
   if (dataFile) {
     const journals = await readJournals(dataFile, log);
     for (const entry of journals.entries) database.namespace(entry.namespace).replay(entry.writes);
@@ -117,6 +123,11 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   }
 
   const guard = new AccessGuard(options.rules ?? null);
+  const clientLimits = { ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits };
+  const connectionLimits: ConnectionLimits = {
+    maxListens: clientLimits.maxListensPerClient,
+    unsent: new UnsentBudget(clientLimits),
+  };
   /** Live connections by session id. */
   const connections = new Map<string, ClientConnection>();
   const sockets = new WebSocketServer({
@@ -144,7 +155,17 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     if (url.pathname !== '/.ws') return refuseUpgrade(socket, 404, 'Not Found');
     const namespaceName = url.searchParams.get('ns') ?? defaultNamespace;
     if (!isValidNamespaceName(namespaceName)) return refuseUpgrade(socket, 400, 'Bad Request');
-    const namespace = database.namespace(namespaceName);
+    const namespace = database.find(namespaceName);
+    if (!namespace) {
+      // As the hosted service does: the connection opens, and the server ends it with the reason.
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        ws.send(controlShutdown(UNKNOWN_NAMESPACE_TEXT).text);
+        ws.close(1000);
+        // A client that never answers the close is not kept waiting for.
+        setTimeout(() => ws.terminate(), 1000).unref();
+      });
+      return;
+    }
     // A reconnecting SDK names its previous session: that one is over, whatever its socket says.
     const previousSession = url.searchParams.get('ls');
     sockets.handleUpgrade(req, socket, head, (ws) => {
@@ -164,6 +185,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         log,
         (ended) => connections.delete(ended.sessionId),
         guard,
+        connectionLimits,
       );
       connections.set(connection.sessionId, connection);
     });

@@ -27,6 +27,17 @@ function broken(at: number): SyntaxError {
   return new SyntaxError(`Unexpected token in JSON at position ${at}`);
 }
 
+/**
+ * The keys of the large objects a sliced parse built, in order: listing the keys
+ * of an object with hundreds of thousands of them takes a long synchronous step.
+ */
+const parsedKeys = new WeakMap<object, string[]>();
+
+/** The own enumerable keys of `object`, without listing them again when a sliced parse built it. */
+export function keysOf(object: Record<string, unknown>): string[] {
+  return parsedKeys.get(object) ?? Object.keys(object);
+}
+
 class SlicedParser {
   private readonly pieceChars: number;
   private readonly breather: Breather;
@@ -96,6 +107,8 @@ class SlicedParser {
     const close = isObject ? CLOSE_OBJECT : CLOSE_ARRAY;
     if (this.text.charCodeAt(end - 1) !== close) throw broken(end - 1);
     const result: unknown[] | Record<string, unknown> = isObject ? {} : [];
+    const keys: string[] = [];
+    if (isObject) parsedKeys.set(result, keys);
     let at = this.skipSpace(start + 1);
     if (at === end - 1) return result;
     for (;;) {
@@ -113,14 +126,16 @@ class SlicedParser {
       if (valueEnd > end - 1) throw broken(end - 1);
       const member = await this.value(at, valueEnd);
       if (Array.isArray(result)) result.push(member);
-      // As JSON.parse does, "__proto__" is an ordinary key.
-      else
+      else {
+        if (!Object.hasOwn(result, key)) keys.push(key);
+        // As JSON.parse does, "__proto__" is an ordinary key.
         Object.defineProperty(result, key, {
           value: member,
           writable: true,
           enumerable: true,
           configurable: true,
         });
+      }
       at = this.skipSpace(valueEnd);
       const next = this.text.charCodeAt(at);
       if (next === close && at === end - 1) return result;

@@ -2,8 +2,10 @@
 // reach every listener whose data they touch.
 
 import { Breather } from './breather';
+import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
+import { keysOf } from './json_slices';
 import { MAX_DEPTH } from './limits';
 import { type Listen, type ListenClient, ListenRegistry } from './listens';
 import { dataPush, mergePush } from './messages';
@@ -68,6 +70,7 @@ export class Namespace {
   private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
+  private readonly watches = new ChangeWatches();
 
   /** Bytes of the tree as JSON (see storedBytes), kept up to date by every change. */
   bytes = 0;
@@ -91,6 +94,11 @@ export class Namespace {
     this.cacheChars = 0;
   }
 
+  /** Notes the paths of every write applied from now on, until the watch is stopped. */
+  watchChanges(): ChangeWatch {
+    return this.watches.start();
+  }
+
   read(path: Path): Stored | null {
     return nodeAt(this.root, path);
   }
@@ -107,11 +115,14 @@ export class Namespace {
     return entry.push;
   }
 
-  private cached(path: Path): CacheEntry {
-    const key = pathToString(path);
+  /** A large result is kept (plain or for one query) until a write touches its path. */
+  private cached(path: Path, query: QuerySpec | null = null): CacheEntry {
+    const key = query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
     const cached = this.jsonCache.get(key);
     if (cached) return cached;
-    const entry: CacheEntry = { path, json: JSON.stringify(this.read(path)), push: null };
+    const node = this.read(path);
+    const json = JSON.stringify(query === null ? node : applyQuery(node, query));
+    const entry: CacheEntry = { path, json, push: null };
     const size = entry.json.length;
     if (size >= CACHE_MIN_CHARS && size <= CACHE_MAX_CHARS) {
       for (const [oldKey, old] of this.jsonCache) {
@@ -125,7 +136,7 @@ export class Namespace {
   }
 
   queryJson(path: Path, query: QuerySpec | null): string {
-    return query === null ? this.json(path) : JSON.stringify(applyQuery(this.read(path), query));
+    return this.cached(path, query).json;
   }
 
   /** Replaces the node at `path` (a path ending in ".priority" sets the priority). */
@@ -195,7 +206,11 @@ export class Namespace {
     const context: PrepareContext = { now };
     const writes: PlannedWrite[] = [];
     let singleKeys = true;
-    for (const [relative, childRaw] of Object.entries(raw)) {
+    // Keys listed once, values read one at a time: pairs of all of them would be built in one go.
+    const children = keysOf(raw);
+    for (let index = 0; index < children.length; index++) {
+      const relative = children[index];
+      const childRaw = raw[relative];
       if (writes.length % SLICE_CHILDREN === SLICE_CHILDREN - 1) yield;
       const keys = relative.split('/').filter((key) => key !== '');
       if (keys.length === 0) throw new InvalidDataError('An update cannot have an empty child path');
@@ -243,6 +258,7 @@ export class Namespace {
     const growth = this.growth(plan);
     this.admit(plan, growth);
     this.changes++;
+    this.watches.note(plan.writes);
     if (plan.priorities) this.prioritiesSeen = true;
     for (const [i, write] of plan.writes.entries()) {
       // Writes of one update can share the branches they create: each is counted on the tree the ones before it left.
@@ -355,20 +371,28 @@ function checkDepth(path: Path): void {
   if (depth > MAX_DEPTH) throw new InvalidPathError(`Paths cannot be deeper than ${MAX_DEPTH} keys`);
 }
 
-function comparePaths(a: Path, b: Path): number {
-  const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  return a.length - b.length;
-}
-
-/** Refuses an update whose child paths overlap (sorted, an ancestor comes right before a descendant). */
+/** Refuses an update whose child paths overlap: one at or below another. */
 function checkDisjoint(paths: Path[]): void {
-  const sorted = [...paths].sort(comparePaths);
-  for (let i = 1; i < sorted.length; i++)
-    if (contains(sorted[i - 1], sorted[i]))
-      throw new InvalidDataError(
-        `The update paths "${pathToString(sorted[i - 1])}" and "${pathToString(sorted[i])}" overlap`,
-      );
+  const whole = new Map<string, Path>();
+  /** Every proper prefix of a path seen so far, with one such path. */
+  const above = new Map<string, Path>();
+  const overlap = (outer: Path, inner: Path) =>
+    new InvalidDataError(`The update paths "${pathToString(outer)}" and "${pathToString(inner)}" overlap`);
+  for (const path of paths) {
+    const text = path.join('/');
+    const same = whole.get(text);
+    if (same) throw overlap(same, path);
+    const below = above.get(text);
+    if (below) throw overlap(path, below);
+    let prefix = '';
+    for (let i = 0; i < path.length - 1; i++) {
+      prefix = i === 0 ? path[0] : `${prefix}/${path[i]}`;
+      const outer = whole.get(prefix);
+      if (outer) throw overlap(outer, path);
+      if (!above.has(prefix)) above.set(prefix, path);
+    }
+    whole.set(text, path);
+  }
 }
 
 /** The listens of one client not already covered by another of its listens. */

@@ -3,11 +3,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BodyBudget } from './body_budget';
 import { Breather } from './breather';
-import { type Database, isValidNamespaceName } from './database';
+import { type Database, isValidNamespaceName, NamespaceLimitError, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { WriteError, type WritePlan } from './namespace';
+import { Namespace, WriteError, type WritePlan } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
 import { InvalidPathError, type Path, parseRestPath } from './path';
 import { InvalidDataError } from './prepare';
@@ -117,6 +117,24 @@ async function writtenJson(writes: WritePlan['writes'], below: number): Promise<
   return `{${parts.join(',')}}`;
 }
 
+/**
+ * The namespace a request is for. Only an operator's write creates one; an operator's
+ * read of one that does not exist sees an empty tree, and everyone else is told
+ * there is no such database.
+ */
+function namespaceFor(database: Database, name: string, requester: Requester, method: string): Namespace {
+  const found = database.find(name);
+  if (found) return found;
+  if (!requester.admin) throw new RestError(404, UNKNOWN_NAMESPACE_TEXT);
+  if (!WRITE_METHODS.has(method)) return new Namespace(name, () => undefined);
+  try {
+    return database.create(name);
+  } catch (error) {
+    if (error instanceof NamespaceLimitError) throw new RestError(400, error.message);
+    throw error;
+  }
+}
+
 export async function handleRestRequest(
   req: IncomingMessage,
   res: ServerResponse,
@@ -178,7 +196,7 @@ async function handle(
   const path: Path = parseRestPath(url.pathname.slice(0, -'.json'.length));
   const namespaceName = params.get('ns') ?? context.defaultNamespace;
   if (!isValidNamespaceName(namespaceName)) throw new RestError(400, `Invalid namespace "${namespaceName}"`);
-  const namespace = context.database.namespace(namespaceName);
+  const namespace = namespaceFor(context.database, namespaceName, requester, method);
   const print = params.get('print');
   if (print !== null && print !== 'pretty' && print !== 'silent')
     throw new RestError(400, 'print must be "pretty" or "silent"');
@@ -232,7 +250,7 @@ async function handle(
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
       const plan = await namespace.planMergeInSlices(path, body, now);
-      await apply(plan);
+      await guard.writeInSlices(requester, namespace, plan, now, () => namespace.apply(plan));
       if (print === null) {
         send(res, 200, await writtenJson(plan.writes, path.length));
         return;
