@@ -62,24 +62,25 @@ async function shownByTheScreens(): Promise<{ paths: string[]; beyondCap: Map<st
   }
   for (const category of parseMovieCategories(await deviceValue(PATHS.movieCategories))) {
     for (const movie of category.movies)
-      paths.push(`/${PATHS.movieCategories}/${category.firebaseKey}/items/${movie.firebase_key}`);
+      paths.push(`/${PATHS.movieCategories}/${category.firebaseKey}/items/${movie.firebaseKey}`);
     const hidden = category.movies.length - rowMovies(category).length;
     if (hidden > 0) beyondCap.set(`/${PATHS.movieCategories}/${category.firebaseKey}`, hidden);
   }
   for (const row of seriesCategoryRows(await deviceValue(PATHS.seriesCategories), RAMADAN) ?? [])
-    for (const series of row.series)
-      paths.push(`/${PATHS.seriesCategories}/${row.key}/items/${String(series.original_data.firebase_key)}`);
+    for (const _ of row.series) paths.push(`series of /${PATHS.seriesCategories}/${row.key}`);
   return { paths: paths.sort(), beyondCap };
 }
 
-/** The tool's shown paths in the same terms (channels counted per category, as the readers keep no key). */
+/** The tool's shown paths in the same terms (channels and series counted per category and row: the readers keep no key of theirs). */
 function asScreenTerms(paths: readonly string[]): string[] {
   const prefix = `/${PATHS.liveCategories}/`;
   return paths
     .filter((path) => path.startsWith(prefix) || path.startsWith('/media/'))
     .map((path) => {
-      const match = /^(\/categories\/entertainment\/[^/]+)\/channels\/[^/]+$/.exec(path);
-      return match ? `channel of ${match[1]}` : path;
+      const channel = /^(\/categories\/entertainment\/[^/]+)\/channels\/[^/]+$/.exec(path);
+      if (channel) return `channel of ${channel[1]}`;
+      const series = /^(\/media\/series\/categories\/[^/]+)\/items\/[^/]+$/.exec(path);
+      return series ? `series of ${series[1]}` : path;
     })
     .sort();
 }

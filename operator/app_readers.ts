@@ -19,17 +19,13 @@ import { channelsPath, parseDatabaseChannels } from '../src/live_tv/channels';
 import {
   cardPosterAddress,
   MOVIE_CATEGORIES_PATH,
-  movieTitle,
   NO_SYNOPSIS,
   parseMovieCategories,
   parseMovies,
-  playLinkOf,
   ROW_CARD_LIMIT,
-  releaseYear,
   rowMovies,
-  synopsisOf,
 } from '../src/movies/movie_records';
-import { _fetchAllPagesFromApi, fetchApiRowSeries, SERIES_API_TIMEOUT_MS } from '../src/series/series_api';
+import { fetchAllPagesFromApi, fetchApiRowSeries, SERIES_API_TIMEOUT_MS } from '../src/series/series_api';
 import {
   manualRowSeries,
   rowApiUrl,
@@ -117,8 +113,8 @@ export function movieCategories(value: unknown) {
   return parseMovieCategories(value).map((category) => ({
     key: category.firebaseKey,
     name: category.name,
-    movies: category.movies.map((movie) => movie.firebase_key),
-    rowKeys: new Set(rowMovies(category).map((movie) => movie.firebase_key)),
+    movies: category.movies.map((movie) => movie.firebaseKey),
+    rowKeys: new Set(rowMovies(category).map((movie) => movie.firebaseKey)),
   }));
 }
 
@@ -128,11 +124,11 @@ export function movieView(key: string, child: unknown): MovieView | null {
   if (!movie) return null;
   return {
     key,
-    title: movieTitle(movie),
+    title: movie.title,
     poster: cardPosterAddress('https://image.tmdb.example', movie),
-    year: releaseYear(movie),
-    hasSynopsis: synopsisOf(movie) !== NO_SYNOPSIS,
-    link: playLinkOf(movie),
+    year: movie.year,
+    hasSynopsis: movie.synopsis !== NO_SYNOPSIS,
+    link: movie.playLink,
   };
 }
 
@@ -188,7 +184,7 @@ export function apiSeriesViews(
 /** The home row's one fetch of its API, as the series tab does it. */
 export const fetchSeriesRow = fetchApiRowSeries;
 /** Every page of a section's API, one after another, as the section page does it. */
-export const fetchSeriesSection = _fetchAllPagesFromApi;
+export const fetchSeriesSection = fetchAllPagesFromApi;
 
 // Settings and links
 
