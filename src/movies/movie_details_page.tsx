@@ -11,16 +11,7 @@ import { useRoute, useSnackBar } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';
 import { NetworkImage } from '../toolkit/network_image';
 import { Shimmer } from '../toolkit/shimmer';
-import {
-  backdropAddress,
-  detailsPosterAddress,
-  type Movie,
-  movieTitle,
-  playerTitleOf,
-  playLinkOf,
-  releaseYear,
-  synopsisOf,
-} from './movie_records';
+import { backdropAddress, detailsPosterAddress, type Movie } from './movie_records';
 import './movie_details_page.css';
 
 export const NO_LINK_MESSAGE = 'عذراً، رابط المشاهدة غير متوفر';

@@ -26,7 +26,6 @@ import {
   MOVIE_CATEGORIES_PATH,
   type Movie,
   type MovieCategory,
-  movieTitle,
   parseMovieCategories,
   ROW_CARD_LIMIT,
   rowMovies,

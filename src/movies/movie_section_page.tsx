@@ -12,7 +12,6 @@ import {
   gridPosterAddress,
   type Movie,
   movieItemsPath,
-  movieTitle,
   parseMovies,
 } from './movie_records';
 
