@@ -133,6 +133,75 @@ function followScroll(el: HTMLElement, onScroll: () => void): () => void {
   };
 }
 
+/** Scroll writes waiting for the next frame. */
+const pendingWrites = new Set<ScrollBoxWriter>();
+let flushOnKey = false;
+
+/**
+ * Makes the scroll writes still waiting for their frame at once. A key that arrives before
+ * that frame may go to code that measures the page (the app's own focus moves); it must see
+ * the lists where they were asked to be.
+ */
+function flushPendingWrites(): void {
+  for (const writer of [...pendingWrites]) writer.flush();
+}
+
+/**
+ * A scrolling box's position, written at the start of the next frame (where the frame lays
+ * the page out anyway) rather than in the key handler, where a write forces a layout.
+ */
+class ScrollBoxWriter {
+  private frame = 0;
+  private wanted: number | null = null;
+  /** The box's position as last written or read. */
+  private actual = 0;
+  /** A scroll event of the list's own write is still to come. */
+  private ownScrollComing = false;
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly axis: Axis,
+  ) {}
+
+  request(offset: number): void {
+    this.wanted = offset;
+    this.frame ||= requestAnimationFrame(this.flush);
+    pendingWrites.add(this);
+    if (!flushOnKey) {
+      flushOnKey = true;
+      window.addEventListener('keydown', flushPendingWrites, true);
+    }
+  }
+
+  readonly flush = (): void => {
+    pendingWrites.delete(this);
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const value = this.wanted;
+    this.wanted = null;
+    if (value === null || value === this.actual) return;
+    setScrollOffset(this.el, this.axis, value);
+    this.actual = value;
+    this.ownScrollComing = true;
+  };
+
+  /** After a scroll event: the box's position when someone else moved it, or null. */
+  movedByOthers(): number | null {
+    if (this.ownScrollComing) {
+      this.ownScrollComing = false;
+      return null;
+    }
+    if (this.wanted !== null) return null;
+    this.actual = scrollOffset(this.el, this.axis);
+    return this.actual;
+  }
+
+  cancel(): void {
+    this.wanted = null;
+    this.flush();
+  }
+}
+
 export interface LazyWindowOptions {
   containerRef: RefObject<HTMLElement | null>;
   /** The moving content of a track. */
@@ -188,30 +257,24 @@ export function useLazyWindow({
   const updateSoon = useCallback(() => startTransition(update), [update]);
   useLayoutEffect(update, [update]);
 
-  // A scrolling box: the next frame writes the position asked for; a scroll the list did not
-  // write itself (a finger, a wheel, the browser bringing a focused element into view) is read.
-  const write = useRef<{ frame: number; offset: number | null; own: boolean }>({
-    frame: 0,
-    offset: null,
-    own: false,
-  });
+  // A scrolling box: a scroll the list did not write itself (a finger, a wheel, the browser
+  // bringing a focused element into view) is read; the list's own writes are known.
+  const writer = useRef<ScrollBoxWriter | null>(null);
   useEffect(() => {
     const el = containerRef.current;
     if (!el || track) return;
-    const pending = write.current;
-    const markOwn = () => {
-      if (pending.own) {
-        pending.own = false;
-        return;
-      }
-      if (pending.offset === null) offset.current = scrollOffset(el, axis);
+    const boxWriter = writer.current ?? new ScrollBoxWriter(el, axis);
+    writer.current = boxWriter;
+    const stop = followScroll(el, () => {
+      const moved = boxWriter.movedByOthers();
+      if (moved === null) return;
+      offset.current = moved;
       updateSoon();
-    };
-    const stop = followScroll(el, markOwn);
+    });
     return () => {
       stop();
-      if (pending.frame) cancelAnimationFrame(pending.frame);
-      pending.frame = 0;
+      boxWriter.cancel();
+      if (writer.current === boxWriter) writer.current = null;
     };
   }, [containerRef, axis, track, updateSoon]);
 
@@ -219,9 +282,9 @@ export function useLazyWindow({
   const latestUpdate = useRef(update);
   latestUpdate.current = update;
   const length = paddingTop + rowCount * rowHeight + paddingBottom;
-  const position = useRef<ScrollPosition | null>(null);
   const limits = useRef({ length, extent });
   limits.current = { length, extent };
+  const position = useRef<ScrollPosition | null>(null);
   position.current ??= {
     get: () => offset.current,
     set: (wanted) => {
@@ -229,25 +292,14 @@ export function useLazyWindow({
       if (!el) return;
       const { length: total, extent: shown } = limits.current;
       const next = Math.max(0, Math.min(wanted, total - shown));
-      if (next === offset.current && write.current.offset === null) return;
+      if (next === offset.current) return;
       offset.current = next;
       if (track) {
         const content = contentRef?.current;
         if (content) content.style.transform = trackTransform(axis, next, isRtl(el));
       } else {
-        const pending = write.current;
-        pending.offset = next;
-        pending.frame ||= requestAnimationFrame(() => {
-          pending.frame = 0;
-          const value = pending.offset;
-          pending.offset = null;
-          if (value === null) return;
-          const before = scrollOffset(el, axis);
-          setScrollOffset(el, axis, value);
-          // Just laid out by the write: reading the clamped position costs nothing more.
-          offset.current = scrollOffset(el, axis);
-          pending.own = offset.current !== before;
-        });
+        writer.current ??= new ScrollBoxWriter(el, axis);
+        writer.current.request(next);
       }
       startTransition(() => latestUpdate.current());
     },
