@@ -69,12 +69,18 @@ export function useViewport(containerRef: RefObject<HTMLElement | null>): Viewpo
   useLayoutEffect(() => {
     const el = containerRef.current;
     if (!el || typeof ResizeObserver !== 'function') return;
+    let first = true;
     const observer = new ResizeObserver(([entry]) => {
       // The border box, as the list's own padding is part of what it shows.
       const box = entry.borderBoxSize?.[0];
       const width = (box ? box.inlineSize : entry.contentRect.width) || FALLBACK_VIEWPORT.width;
       const height = (box ? box.blockSize : entry.contentRect.height) || FALLBACK_VIEWPORT.height;
-      setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      const resize = () =>
+        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+      // The first report comes before the first paint: a guess that was wrong is not shown.
+      if (first) flushSync(resize);
+      else resize();
+      first = false;
     });
     observer.observe(el, { box: 'border-box' });
     return () => observer.disconnect();

@@ -2,7 +2,6 @@
 // a card lands on the nearest card of the row below; Up from a card goes to its row's
 // "عرض الكل" link, and Up or Down from a link to the card nearest to the one last left.
 import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
-import { focusElement } from '../focus/dom';
 import { afterNextPaint } from '../focus_pacing';
 import { arrowOf, INDEX_ATTR } from '../lazy_items';
 import { LazyList, type LazyListHandle, lazyListOf, type ShownItems } from '../lazy_list';
@@ -126,7 +125,8 @@ export function CatalogueRowList({
     if (onCard && direction === 'up') {
       const link = row.querySelector<HTMLElement>(ROW_LINK);
       if (!link) return false;
-      focusElement(link);
+      // The list brings the row into view around it.
+      link.focus({ preventScroll: true });
       return true;
     }
     if (onLink && direction === 'down') return focusCardIn(row, x);
