@@ -125,7 +125,7 @@ export function LazyList({
   const containerRef = useRef<HTMLElement | null>(null);
   const contentRef = useRef<HTMLDivElement | null>(null);
   const horizontal = axis === 'horizontal';
-  const viewport = useViewport(containerRef);
+  const viewport = useViewport(containerRef, horizontal ? 'horizontal' : undefined);
   const shown = viewportExtent(viewport, axis);
   const { range, extraRow, includeRow, position } = useLazyWindow({
     containerRef,

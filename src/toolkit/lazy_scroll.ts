@@ -62,9 +62,10 @@ export const EnclosingViewport = createContext<Viewport>(FALLBACK_VIEWPORT);
 
 /**
  * The container's inner size, from a ResizeObserver (whose reports cost no layout of their
- * own); until the first report, the enclosing list's size.
+ * own); until the first report, the enclosing list's size. With `only` an axis, the size
+ * follows that axis alone (a strip needs its width, not its height).
  */
-export function useViewport(containerRef: RefObject<HTMLElement | null>): Viewport {
+export function useViewport(containerRef: RefObject<HTMLElement | null>, only?: Axis): Viewport {
   const [size, setSize] = useState<Viewport>(useContext(EnclosingViewport));
   useLayoutEffect(() => {
     const el = containerRef.current;
@@ -76,7 +77,13 @@ export function useViewport(containerRef: RefObject<HTMLElement | null>): Viewpo
       const width = (box ? box.inlineSize : entry.contentRect.width) || FALLBACK_VIEWPORT.width;
       const height = (box ? box.blockSize : entry.contentRect.height) || FALLBACK_VIEWPORT.height;
       const resize = () =>
-        setSize((old) => (old.width === width && old.height === height ? old : { width, height }));
+        setSize((old) => {
+          const next = {
+            width: only === 'vertical' ? old.width : width,
+            height: only === 'horizontal' ? old.height : height,
+          };
+          return old.width === next.width && old.height === next.height ? old : next;
+        });
       // The first report comes before the first paint: a guess that was wrong is not shown.
       if (first) flushSync(resize);
       else resize();
@@ -84,7 +91,7 @@ export function useViewport(containerRef: RefObject<HTMLElement | null>): Viewpo
     });
     observer.observe(el, { box: 'border-box' });
     return () => observer.disconnect();
-  }, [containerRef]);
+  }, [containerRef, only]);
   return size;
 }
 
