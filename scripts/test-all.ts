@@ -89,11 +89,22 @@ try {
   built = false;
 }
 if (built) {
+  const sizeOk = run('Initial size (JavaScript and CSS of the first start)', bin('tsx'), [
+    join(ROOT, 'scripts', 'report-size.ts'),
+  ]);
+  add({ passed: 0, failed: 0, skipped: 0 }, sizeOk);
   const e2eOk = run('Browser tests (playwright)', bin('playwright'), ['test']);
   add(playwrightTally(), e2eOk);
 } else {
   add(null, false);
 }
+
+add(
+  { passed: 0, failed: 0, skipped: 0 },
+  run('Android build (page policy, cap sync android, resources)', bin('tsx'), [
+    join(ROOT, 'scripts', 'build-android.ts'),
+  ]),
+);
 
 const skipped = total.skipped > 0 ? `, ${total.skipped} skipped` : '';
 console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);

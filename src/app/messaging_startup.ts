@@ -1,6 +1,5 @@
 // The messaging part of the process start, in its fixed order. The first failure ends
 // the block (the caller logs it); the app then starts without messaging.
-import { initializeFirebaseApp } from '../platform/browser/firebase_database';
 import type { PushMessage } from '../platform/messaging';
 import type { Platform } from '../platform/platform';
 import { NOTIFICATION_CHANNEL, showCustomNotification } from './notifications';
@@ -13,10 +12,11 @@ type BackgroundPorts = Pick<Platform, 'config' | 'http' | 'log' | 'notifications
  * Runs outside the UI when a push message arrives in the background. The system already shows a
  * message that carries a notification part, so only data-only messages are drawn here.
  */
-export async function _firebaseMessagingBackgroundHandler(
+export async function firebaseMessagingBackgroundHandler(
   ports: BackgroundPorts,
   message: PushMessage,
 ): Promise<void> {
+  const { initializeFirebaseApp } = await import('../platform/browser/firebase_database');
   initializeFirebaseApp(ports.config.firebase);
   if (message.notification) return;
   await showCustomNotification(ports, message);
@@ -30,9 +30,7 @@ async function setForegroundPresentationOptions(_options: {
 }): Promise<void> {}
 
 export async function startMessaging(platform: Platform): Promise<void> {
-  platform.messaging.setBackgroundHandler((message) =>
-    _firebaseMessagingBackgroundHandler(platform, message),
-  );
+  platform.messaging.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(platform, message));
   await platform.notifications.createChannel(NOTIFICATION_CHANNEL);
   await setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await platform.messaging.subscribeToTopic('all');

@@ -3,13 +3,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { isOpenableUrl } from '../platform/url_launcher';
-import {
-  type EntryOptions,
-  FocusItemWrapper,
-  type NavigatorController,
-  useNavigator,
-  useRoute,
-} from '../toolkit';
+import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';
 import { APP_LINKS_PATH, type AppLinkKey, type AppLinks, appLinksFromValue, shownLink } from './app_links';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog';
@@ -38,13 +32,6 @@ const LINK_ENTRIES: Record<AppLinkKey, { label: string; icon: IconName; colour: 
   website: { label: 'الموقع الرسمي', icon: 'globe', colour: FAINT_WHITE },
 };
 
-/** How the home screen opens the drawer: 80 % of the width, from the start side. */
-export const DRAWER_OPTIONS: EntryOptions = { label: 'القائمة', className: 'drawer-panel' };
-
-export function openDrawer(navigator: NavigatorController): void {
-  navigator.showDrawer(<DrawerPage />, DRAWER_OPTIONS);
-}
-
 interface DrawerItemProps {
   id: string;
   colour: string;
@@ -54,7 +41,7 @@ interface DrawerItemProps {
   autoFocus?: boolean;
 }
 
-function _buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: DrawerItemProps): ReactNode {
+function buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: DrawerItemProps): ReactNode {
   return (
     <FocusItemWrapper
       key={id}
@@ -80,7 +67,7 @@ function _buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: Dr
 function useAppLinks(): { links: AppLinks; loading: boolean } {
   const { database } = usePlatform();
   const [state, setState] = useState<{ links: AppLinks; loading: boolean }>({ links: {}, loading: true });
-  // _loadLinksFromFirebase: a new subscription for every opening, ended when the drawer closes.
+  // loadLinksFromFirebase: a new subscription for every opening, ended when the drawer closes.
   useEffect(() => {
     if (!database) return;
     let open = true;
@@ -115,7 +102,7 @@ export function DrawerPage() {
   linksRef.current = links;
   const [logoMissing, setLogoMissing] = useState(false);
 
-  const _launchURL = async (address: string) => {
+  const launchURL = async (address: string) => {
     if (address === '') return;
     try {
       // Only web and store addresses leave the app; anything else counts as unparsable.
@@ -126,20 +113,20 @@ export function DrawerPage() {
     }
   };
 
-  const _buildDynamicItem = (key: AppLinkKey): ReactNode => {
+  const buildDynamicItem = (key: AppLinkKey): ReactNode => {
     if (shownLink(links, key) === null) return null;
     const { label, icon, colour } = LINK_ENTRIES[key];
-    return _buildDrawerItem({
+    return buildDrawerItem({
       id: `link-${key}`,
       colour,
       icon,
       label,
       // The address current when the entry is activated, not when it was drawn.
-      onActivate: () => void _launchURL(shownLink(linksRef.current, key) ?? ''),
+      onActivate: () => void launchURL(shownLink(linksRef.current, key) ?? ''),
     });
   };
 
-  const _showExitConfirmationDialog = () => {
+  const showExitConfirmationDialog = () => {
     navigator.showDialog(
       (dialog) => (
         <ExitConfirmationDialog onCancel={() => dialog.close()} onExit={() => platform.appExit.exit(0)} />
@@ -155,7 +142,7 @@ export function DrawerPage() {
         <div className="drawer-motto">عالم من الترفيه اللامحدود</div>
       </header>
       <div className="drawer-entries">
-        {_buildDrawerItem({
+        {buildDrawerItem({
           id: 'watch-later',
           colour: GOLD,
           icon: 'bookmark',
@@ -171,21 +158,21 @@ export function DrawerPage() {
           },
         })}
         <div className="drawer-space" />
-        {!loading && (['telegram', 'users_group', 'website'] as const).map(_buildDynamicItem)}
+        {!loading && (['telegram', 'users_group', 'website'] as const).map(buildDynamicItem)}
         <hr className="drawer-divider" />
-        {_buildDrawerItem({
+        {buildDrawerItem({
           id: 'report',
           colour: ORANGE,
           icon: 'bug',
           label: 'الإبلاغ عن مشكلة',
           onActivate: () => navigator.push(<ReportIssuePage page={GENERAL_SECTION} />),
         })}
-        {_buildDrawerItem({
+        {buildDrawerItem({
           id: 'exit',
           colour: RED,
           icon: 'power',
           label: 'خروج',
-          onActivate: _showExitConfirmationDialog,
+          onActivate: showExitConfirmationDialog,
         })}
       </div>
       <footer className="drawer-footer">

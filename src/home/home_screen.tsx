@@ -1,6 +1,6 @@
 // The home screen: five tab pages kept alive, the floating bottom bar with its raised
 // centre button, the app bar with the drawer button, and Back twice to leave.
-import { type ComponentType, memo, useCallback, useRef, useState } from 'react';
+import { type ComponentType, memo, Suspense, useCallback, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import {
   FocusItemWrapper,
@@ -12,7 +12,8 @@ import {
 } from '../toolkit';
 import { IconButton } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
-import { openDrawer } from './drawer_page';
+import { Spinner } from '../toolkit/status_view';
+import { openDrawer } from './drawer_entry';
 import { HOME_TABS, type HomeTab, START_TAB_INDEX } from './home_tabs';
 import { TAB_PAGES } from './tab_pages';
 import './home_screen.css';
@@ -42,7 +43,9 @@ const TabSlot = memo(function TabSlot({ Page, index, isActive }: TabSlotProps) {
       data-tab-index={index}
     >
       <ScreenErrorBoundary onError={(error) => log.error('Error: ', error)}>
-        <Page isActive={isActive} tabIndex={index} />
+        <Suspense fallback={isActive ? <Spinner className="home-tab-loading" /> : null}>
+          <Page isActive={isActive} tabIndex={index} />
+        </Suspense>
       </ScreenErrorBoundary>
     </div>
   );
@@ -63,16 +66,15 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  // _HomeScreenState
   const [selectedIndex, setSelectedIndex] = useState(START_TAB_INDEX);
   const lastBackPress = useRef<number | null>(null);
   const [pages] = useState(() => HOME_TABS.map((tab) => tabPages[tab]));
 
-  const _onItemTapped = useCallback((index: number) => {
+  const onItemTapped = useCallback((index: number) => {
     setSelectedIndex((current) => (current === index ? current : index));
   }, []);
 
-  const _onWillPop = (): boolean => {
+  const onWillPop = (): boolean => {
     const now = Date.now();
     const last = lastBackPress.current;
     if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
@@ -92,15 +94,15 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
     platform.appExit.exit(0);
     return true;
   };
-  useBackHandler(_onWillPop);
+  useBackHandler(onWillPop);
 
-  const _navItem = (index: number, icon: IconName, label: string) => (
+  const navItem = (index: number, icon: IconName, label: string) => (
     <FocusItemWrapper
       key={index}
       className="home-nav-item"
       focusKey={`home-nav-${index}`}
       label={label}
-      onActivate={() => _onItemTapped(index)}
+      onActivate={() => onItemTapped(index)}
       builder={(focused) => {
         const selected = selectedIndex === index;
         return (
@@ -118,13 +120,13 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
     />
   );
 
-  const _mainHomeNavItem = () => (
+  const mainHomeNavItem = () => (
     <FocusItemWrapper
       className="home-center-item"
       focusKey="home-nav-2"
       label="البث المباشر"
       fallbackFocus
-      onActivate={() => _onItemTapped(2)}
+      onActivate={() => onItemTapped(2)}
       builder={(focused) => {
         const selected = selectedIndex === 2;
         const classes = ['home-center-button'];
@@ -164,11 +166,11 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
         ))}
       </main>
       <nav className="home-bottom-bar" aria-label="التنقل">
-        {_navItem(0, 'filmReel', 'الأفلام')}
-        {_navItem(1, 'tv', 'المسلسلات')}
-        <div className="home-nav-gap">{_mainHomeNavItem()}</div>
-        {_navItem(3, 'football', 'المباريات')}
-        {_navItem(4, 'gears', 'الإعدادات')}
+        {navItem(0, 'filmReel', 'الأفلام')}
+        {navItem(1, 'tv', 'المسلسلات')}
+        <div className="home-nav-gap">{mainHomeNavItem()}</div>
+        {navItem(3, 'football', 'المباريات')}
+        {navItem(4, 'gears', 'الإعدادات')}
       </nav>
     </div>
   );
