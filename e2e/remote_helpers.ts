@@ -1,0 +1,57 @@
+// Steps of the remote-only walks: press a key until the focus is where a person aims, and ask
+// what the screen really shows at the focus (not what the DOM merely holds).
+import type { Locator, Page } from '@playwright/test';
+
+export interface FocusAt {
+  key: string;
+  label: string;
+  inBar: boolean;
+}
+
+export function focusAt(page: Page): Promise<FocusAt> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    return {
+      key: el?.getAttribute('data-focus-key') ?? '',
+      label: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+      inBar: el?.closest('.home-bottom-bar') != null,
+    };
+  });
+}
+
+/** Presses `key` until `done` holds; returns the presses it took, fails after `max`. */
+export async function pressUntil(
+  page: Page,
+  key: string,
+  done: (focus: FocusAt) => boolean,
+  max = 30,
+): Promise<number> {
+  for (let presses = 0; presses <= max; presses++) {
+    if (done(await focusAt(page))) return presses;
+    if (presses < max) await page.keyboard.press(key);
+  }
+  throw new Error(`${key} ×${max} never got there; the focus is on ${JSON.stringify(await focusAt(page))}`);
+}
+
+/**
+ * True when what is painted at the centre of `locator` belongs to it (nothing drawn over it).
+ * Inert layers are left out of hit tests, so they are made hit-testable for the one look.
+ */
+export function paintedOnTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const inert = [...document.querySelectorAll('[inert]')];
+    for (const node of inert) node.removeAttribute('inert');
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    for (const node of inert) node.setAttribute('inert', '');
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
+
+/** The focused element's box, in CSS pixels of the viewport. */
+export function focusedBox(page: Page): Promise<{ top: number; bottom: number; left: number; right: number }> {
+  return page.evaluate(() => {
+    const box = (document.activeElement ?? document.body).getBoundingClientRect();
+    return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
+  });
+}
