@@ -61,7 +61,8 @@ class Remote {
       if (done(await this.focus())) return;
       await this.press(key);
     }
-    if (!done(await this.focus())) throw new Error(`${key} ×${max} never reached the goal: ${JSON.stringify(await this.focus())}`);
+    if (!done(await this.focus()))
+      throw new Error(`${key} ×${max} never reached the goal: ${JSON.stringify(await this.focus())}`);
   }
 
   async toBar(): Promise<void> {

@@ -1,8 +1,8 @@
 // What opens last is drawn on top, and every screen, dialog and sheet owns exactly one Back:
 // walked with the remote, Back being the browser's history back.
-import { openPastSplash } from './app_helpers';
+import { deviceEvents, openPastSplash } from './app_helpers';
 import { expect, test } from './fixtures';
-import { paintedOnTop, pressUntil } from './remote_helpers';
+import { focusAt, paintedOnTop, pressUntil } from './remote_helpers';
 
 test('the report form opens over the open drawer, and Back shows the drawer again', async ({
   page,
@@ -28,3 +28,75 @@ test('the report form opens over the open drawer, and Back shows the drawer agai
   await expect(entry).toBeFocused();
   await expect.poll(() => paintedOnTop(entry)).toBe(true);
 });
+
+test.describe('Back inside a tab page goes to the bar first', () => {
+  test.use({ seed: liveTvAndMovies() });
+
+  test('from a live-TV category: one Back to the bar, Up back to the category, then the exit rule', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openPastSplash(page, openApp);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await pressUntil(page, 'ArrowDown', (f) => f.key === 'category-c4');
+
+    await page.goBack();
+    await expect(page.locator('[data-focus-key="home-nav-2"]')).toBeFocused();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    await page.keyboard.press('ArrowUp');
+    expect((await focusAt(page)).key).toBe('category-c4');
+
+    await page.goBack();
+    await expect(page.locator('[data-focus-key="home-nav-2"]')).toBeFocused();
+    // The 2-second window runs on the test's clock from here.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await page.goBack();
+    await expect(page.getByRole('status')).toHaveText('اضغط مرة أخرى للخروج');
+    await page.goBack();
+    await expect.poll(() => deviceEvents(backend)).toContainEqual({ type: 'exit', code: 0 });
+  });
+
+  test('from a movie card: Back to the movies entry, Up to the same card', async ({ page, openApp }) => {
+    await openPastSplash(page, openApp);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.goBack();
+    await pressUntil(page, 'ArrowRight', (f) => f.label === 'الأفلام');
+    await page.keyboard.press('Enter');
+    await pressUntil(page, 'ArrowUp', (f) => f.key.startsWith('movie-'));
+    await pressUntil(page, 'ArrowDown', (f) => f.key.startsWith('movie-r2-'));
+    const first = await focusAt(page);
+    await page.keyboard.press('ArrowLeft');
+    const card = await focusAt(page);
+    expect(card.key).toMatch(/^movie-r2-/);
+    expect(card.key).not.toBe(first.key);
+
+    await page.goBack();
+    await expect(page.locator('[data-focus-key="home-nav-0"]')).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    expect((await focusAt(page)).key).toBe(card.key);
+  });
+});
+
+/** Six live-TV categories and three rows of five movies. */
+function liveTvAndMovies() {
+  const categories = Object.fromEntries(
+    Array.from({ length: 6 }, (_, i) => [`c${i + 1}`, { name: `فئة ${i + 1}`, order: i + 1 }]),
+  );
+  const movieCategories = Object.fromEntries(
+    Array.from({ length: 3 }, (_, r) => [
+      `r${r + 1}`,
+      {
+        name: `صف ${r + 1}`,
+        order: r + 1,
+        items: Object.fromEntries(
+          Array.from({ length: 5 }, (_, m) => [
+            `m${m + 1}`,
+            { title: `فيلم ${r + 1}-${m + 1}`, link: 'https://v.example/a.mp4' },
+          ]),
+        ),
+      },
+    ]),
+  );
+  return { categories: { entertainment: categories }, media: { movies: { categories: movieCategories } } };
+}

@@ -49,7 +49,9 @@ export function paintedOnTop(locator: Locator): Promise<boolean> {
 }
 
 /** The focused element's box, in CSS pixels of the viewport. */
-export function focusedBox(page: Page): Promise<{ top: number; bottom: number; left: number; right: number }> {
+export function focusedBox(
+  page: Page,
+): Promise<{ top: number; bottom: number; left: number; right: number }> {
   return page.evaluate(() => {
     const box = (document.activeElement ?? document.body).getBoundingClientRect();
     return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
