@@ -57,3 +57,15 @@ export function focusedBox(
     return { top: box.top, bottom: box.bottom, left: box.left, right: box.right };
   });
 }
+
+/** True when the snack bar on screen overlaps the focused control. */
+export function snackBarCoversFocus(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('.kv-snackbar');
+    const focused = document.activeElement;
+    if (!bar || !focused || focused === document.body) return false;
+    const b = bar.getBoundingClientRect();
+    const f = focused.getBoundingClientRect();
+    return f.bottom > b.top && f.top < b.bottom && f.right > b.left && f.left < b.right;
+  });
+}
