@@ -69,3 +69,35 @@ export function snackBarCoversFocus(page: Page): Promise<boolean> {
     return f.bottom > b.top && f.top < b.bottom && f.right > b.left && f.left < b.right;
   });
 }
+
+/** How many pixels of a screenshot of `locator` lie within `tolerance` of the colour `rgb`. */
+export async function pixelsOfColour(
+  locator: Locator,
+  rgb: [number, number, number],
+  tolerance = 40,
+): Promise<number> {
+  const png = (await locator.screenshot({ animations: 'disabled' })).toString('base64');
+  return locator.page().evaluate(
+    async ({ data, colour, near }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2d canvas');
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      let count = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        const d = Math.max(
+          Math.abs(pixels[i] - colour[0]),
+          Math.abs(pixels[i + 1] - colour[1]),
+          Math.abs(pixels[i + 2] - colour[2]),
+        );
+        if (d <= near) count += 1;
+      }
+      return count;
+    },
+    { data: png, colour: rgb, near: tolerance },
+  );
+}
