@@ -2,7 +2,8 @@
 // not scrolled out of sight. Walked with the remote at 1280×720.
 import { focusedName, openPastSplash, setInstalledVersion } from './app_helpers';
 import { expect, test } from './fixtures';
-import { snackBarCoversFocus } from './remote_helpers';
+import { focusAt, focusUnderBar, pressUntil, snackBarCoversFocus } from './remote_helpers';
+import { demoSeriesCategories, seedSeries } from './series_support';
 
 test.describe('a snack bar never covers the focused control', () => {
   test.use({
@@ -42,4 +43,28 @@ test.describe('a snack bar never covers the focused control', () => {
         .toBe(false);
     }
   });
+});
+
+test('series tab: every row the remote walks down to stands clear of the floating bar', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await seedSeries(backend, demoSeriesCategories(backend));
+  await openPastSplash(page, openApp);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.goBack();
+  await pressUntil(page, 'ArrowRight', (f) => f.label === 'المسلسلات');
+  await page.keyboard.press('Enter');
+  await pressUntil(page, 'ArrowUp', (f) => f.key.startsWith('series-') && f.key !== 'series-refresh');
+  const seen: string[] = [];
+  for (let row = 0; row < 8; row++) {
+    const focus = await focusAt(page);
+    if (focus.inBar) break;
+    seen.push(focus.key);
+    await expect.poll(() => focusUnderBar(page), { message: `"${focus.label}" under the bar` }).toBe(0);
+    await page.keyboard.press('ArrowDown');
+    if ((await focusAt(page)).key.startsWith('series-row-')) await page.keyboard.press('ArrowDown');
+  }
+  expect(seen.length).toBeGreaterThan(2);
 });

@@ -101,3 +101,20 @@ export async function pixelsOfColour(
     { data: png, colour: rgb, near: tolerance },
   );
 }
+
+/** How far the focused element reaches under the floating bottom bar (0: it is clear of it). */
+export function focusUnderBar(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const focused = document.activeElement;
+    const bar = document.querySelector('.home-bottom-bar');
+    const centre = document.querySelector('.home-center-item');
+    if (!focused || !bar) return 0;
+    const f = focused.getBoundingClientRect();
+    let top = bar.getBoundingClientRect().top;
+    if (centre) {
+      const c = centre.getBoundingClientRect();
+      if (c.right > f.left && c.left < f.right) top = Math.min(top, c.top);
+    }
+    return Math.max(0, Math.round(f.bottom - top));
+  });
+}
