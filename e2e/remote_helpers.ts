@@ -118,3 +118,17 @@ export function focusUnderBar(page: Page): Promise<number> {
     return Math.max(0, Math.round(f.bottom - top));
   });
 }
+
+/** Presses `key` until the focus stops moving (a frame's wait after each press); returns the presses that moved it. */
+export async function pressWhileMoving(page: Page, key: string, max = 40): Promise<number> {
+  for (let moved = 0; moved < max; moved++) {
+    const before = await focusAt(page);
+    await page.keyboard.press(key);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const after = await focusAt(page);
+    if (after.key === before.key && after.label === before.label) return moved;
+  }
+  throw new Error(`${key} still moved the focus after ${max} presses`);
+}

@@ -15,7 +15,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FOCUSABLE_SELECTOR } from './focus/dom';
-import { enteredByKey, useRegionMemory } from './focus/focus_memory';
+import { enteredByKey, lastInputWasPointer, useRegionMemory } from './focus/focus_memory';
 import { type Direction, isTextField, keyAction } from './focus/keys';
 
 /** The scrolling direction of a lazy window. */
@@ -432,8 +432,9 @@ export function useLazyFocus(options: {
       focusedIndex.current = index;
       focusedKey.current = itemKey ? itemKey(index) : null;
       memory?.set(index);
-      // Focus that arrived another way (pointer, the app's spatial moves, a returning screen).
-      reveal(walker.rowOf(index));
+      // Focus that arrived another way (the app's spatial moves, a returning screen). A tap's
+      // focus does not scroll: its item is on screen, and moving it mid-tap would lose the tap.
+      if (!lastInputWasPointer()) reveal(walker.rowOf(index));
     },
     [containerRef, walker, reveal, memory, itemCount, itemKey, focusIndex],
   );
