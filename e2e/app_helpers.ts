@@ -1,12 +1,13 @@
 // Shared steps of the app-frame browser tests.
 import type { Page } from '@playwright/test';
 import type { TestBackend } from '../server/testing/test_backend';
+import { SPLASH_WAIT_MS } from '../src/app/splash_timing';
 
 /** Opens the app with the clock under test control and moves past the 4-second splash. */
 export async function openPastSplash(page: Page, openApp: (path?: string) => Promise<Page>): Promise<void> {
   await page.clock.install();
   await openApp();
-  await page.clock.fastForward(4000);
+  await page.clock.fastForward(SPLASH_WAIT_MS);
 }
 
 /** The remote's Back key as TV remotes send it. */

@@ -66,6 +66,9 @@ export const test = base.extend<AppFixtures>({
     void consoleLines;
     await use(async (path = '/') => {
       await page.goto(new URL(path, backend.url).toString());
+      // The page paints its launch screen before the app starts; the app's clocks (splash wait,
+      // invitation delay) count from its start, so a test moves a paused clock only after it.
+      await expect(page.locator('[data-launch-screen]')).toHaveCount(0);
       return page;
     });
     if (!rulesMayRefuse)

@@ -21,7 +21,24 @@ export interface FocusWalkOptions {
   maxStops?: number;
   /** The least contrast between the two looks, per pixel. Default 3. */
   minContrast?: number;
+  /** Stops judged elsewhere, by name (the app frame's controls, judged by the frame's own walk). */
+  skip?: ReadonlySet<string>;
 }
+
+/**
+ * The app frame's controls: the bottom bar, the drawer button, the shared title-bar button
+ * and the retry button. They are on every screen and judged by the frame's own walk.
+ */
+export const FRAME_CONTROLS: ReadonlySet<string> = new Set([
+  'الأفلام',
+  'المسلسلات',
+  'البث المباشر',
+  'المباريات',
+  'الإعدادات',
+  'القائمة',
+  'رجوع',
+  'إعادة المحاولة',
+]);
 
 export interface FocusStop {
   name: string;
@@ -51,10 +68,11 @@ export interface Rect {
  * fails naming each stop whose focused look is not visible enough. Returns the stops.
  */
 export async function expectFocusVisible(page: Page, options: FocusWalkOptions): Promise<FocusStop[]> {
-  const stops = await walkFocusStops(page, options);
+  const skip = options.skip ?? new Set<string>();
+  const stops = (await walkFocusStops(page, options)).filter((stop) => !skip.has(stop.name));
   const minContrast = options.minContrast ?? 3;
   const weak = stops.filter((stop) => stop.changedPixels < stop.requiredPixels);
-  if (stops.length === 0) throw new Error(`${options.screen}: no focus stop found`);
+  if (stops.length === 0) throw new Error(`${options.screen}: no focus stop of its own found`);
   if (weak.length > 0) {
     const lines = weak.map(
       (stop) =>

@@ -1,5 +1,6 @@
 // The start-up gate in the built app against the local backend.
 import { startTestBackend } from '../server/testing/test_backend';
+import { SPLASH_WAIT_MS } from '../src/app/splash_timing';
 import { deviceEvents, openPastSplash, pressRemoteBack, setInstalledVersion } from './app_helpers';
 import { expect, test } from './fixtures';
 
@@ -104,7 +105,7 @@ test.describe('records that cannot be used end on the home screen', () => {
     try {
       await page.clock.install();
       await page.goto(backend.url);
-      await page.clock.fastForward(4000);
+      await page.clock.fastForward(SPLASH_WAIT_MS);
       await page.clock.fastForward(2000);
       await expect(page.getByTestId('home-screen')).toBeVisible();
     } finally {

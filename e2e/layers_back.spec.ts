@@ -39,6 +39,7 @@ test.describe('Back inside a tab page goes to the bar first', () => {
   }) => {
     await openPastSplash(page, openApp);
     await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.locator('[data-focus-key="category-c4"]')).toBeVisible();
     await pressUntil(page, 'ArrowDown', (f) => f.key === 'category-c4');
 
     await page.goBack();
@@ -63,6 +64,7 @@ test.describe('Back inside a tab page goes to the bar first', () => {
     await page.goBack();
     await pressUntil(page, 'ArrowRight', (f) => f.label === 'الأفلام');
     await page.keyboard.press('Enter');
+    await expect(page.locator('[data-focus-key^="movie-r2-"]').first()).toBeVisible();
     await pressUntil(page, 'ArrowUp', (f) => f.key.startsWith('movie-'));
     await pressUntil(page, 'ArrowDown', (f) => f.key.startsWith('movie-r2-'));
     const first = await focusAt(page);

@@ -1,6 +1,7 @@
 // Shared steps of the live-TV browser tests: past the splash to the start tab, and
 // small seeds of categories and channels.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { expect } from './fixtures';
 
 export const CATEGORY_PATH = 'categories/entertainment';
@@ -16,7 +17,7 @@ export async function openLiveTv(
 ): Promise<Page> {
   await page.clock.install(deviceTime ? { time: deviceTime } : undefined);
   await openApp();
-  await page.clock.runFor(4100);
+  await page.clock.runFor(PAST_SPLASH_MS);
   await expect(page.getByRole('tab', { name: 'البث المباشر' })).toBeVisible();
   return page;
 }

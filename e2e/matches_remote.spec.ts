@@ -1,6 +1,7 @@
 // The matches screens with the remote alone: from the start screen to a match's events and
 // back to its card, and the focus visible on every stop of each screen in both themes.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { pressRemoteBack } from './app_helpers';
 import { expect, test } from './fixtures';
 import { storeTheme, THEMES, walkFocusStops } from './focus_visibility';
@@ -41,7 +42,7 @@ test('the remote alone: start → matches tab → yesterday → a match → its 
   serveSchedule(backend, '05/01/2024', TODAY);
   await page.clock.install({ time: TIME });
   await openApp();
-  await page.clock.runFor(4100);
+  await page.clock.runFor(PAST_SPLASH_MS);
   await expect.poll(() => focusedLabel(page)).toBe('البث المباشر');
 
   // Down to the bottom bar, along it to the matches entry, Select.

@@ -1,6 +1,7 @@
 // The matches tab against the local sports-feed stand-in: the day strip and its cache,
 // the cards' scores and kick-off times, and the countdowns on Playwright's clock.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { expect, test } from './fixtures';
 import {
   dayKeyIn,
@@ -201,7 +202,7 @@ for (const zone of ['Africa/Cairo', 'UTC', 'America/New_York']) {
       // reconnect and send it again, which the rules refuse.
       await page.clock.install({ time: T0 - 5_000 });
       await openApp();
-      await page.clock.runFor(4100);
+      await page.clock.runFor(PAST_SPLASH_MS);
       await page.clock.pauseAt(T0);
       await page.getByLabel('المباريات', { exact: true }).click();
       const badge = (id: number) => matchCard(page, id).locator('.match-countdown');

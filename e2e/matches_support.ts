@@ -2,6 +2,7 @@
 // counting feed requests, and small schedule fixtures the backend serves as its answer.
 import type { Page } from '@playwright/test';
 import type { TestBackend } from '../server/testing/test_backend';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { expect } from './fixtures';
 
 export const SCHEDULE_PATH = '/yallakoraapi/GetActiveToursGMT';
@@ -17,7 +18,7 @@ export async function openMatches(
 ): Promise<void> {
   await page.clock.install(time === undefined ? undefined : { time });
   await openApp();
-  await page.clock.runFor(4100);
+  await page.clock.runFor(PAST_SPLASH_MS);
   await page.getByLabel('المباريات', { exact: true }).click();
   await expect(page.locator('.matches-page')).toBeVisible();
 }

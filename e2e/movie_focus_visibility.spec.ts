@@ -1,8 +1,7 @@
 // Every focus stop of the movie screens shows the focus at 3:1 or more, in both themes.
 
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { storeTheme, THEMES, walkFocusStops } from './focus_visibility';
+import { expectFocusVisible, FRAME_CONTROLS, storeTheme, THEMES } from './focus_visibility';
 import { movieCatalogue, movieTab, openMoviesTab, rowCards } from './movies_support';
 
 function items(prefix: string, count: number) {
@@ -27,28 +26,8 @@ test.use({
   }),
 });
 
-/**
- * The app frame's controls (bottom bar, drawer button, the shared title-bar button and retry
- * button) are on every screen and judged by the frame's own walk; this one judges the movie
- * screens' own stops, and needs at least one of them.
- */
-const FRAME_CONTROLS = new Set([
-  'الأفلام',
-  'المسلسلات',
-  'البث المباشر',
-  'المباريات',
-  'الإعدادات',
-  'القائمة',
-  'رجوع',
-  'إعادة المحاولة',
-]);
-
-async function expectFocusVisible(page: Page, options: { screen: string; maxStops?: number }) {
-  const stops = (await walkFocusStops(page, options)).filter((stop) => !FRAME_CONTROLS.has(stop.name));
-  expect(stops.length, `${options.screen}: its own focus stops`).toBeGreaterThan(0);
-  const weak = stops.filter((stop) => stop.changedPixels < stop.requiredPixels);
-  expect(weak, `${options.screen}: stops whose focus is not visible at 3:1`).toEqual([]);
-}
+/** The screens' own stops are judged here; the frame's controls by the frame's own walk. */
+const ownStops = (screen: string, maxStops?: number) => ({ screen, maxStops, skip: FRAME_CONTROLS });
 
 for (const theme of THEMES) {
   test.describe(`${theme} theme`, () => {
@@ -59,7 +38,7 @@ for (const theme of THEMES) {
       test.slow();
       await openMoviesTab(page, openApp);
       await rowCards(page, 'الأحدث').first().focus();
-      await expectFocusVisible(page, { screen: `movies tab, ${theme}`, maxStops: 30 });
+      await expectFocusVisible(page, ownStops(`movies tab, ${theme}`, 30));
     });
 
     test('a section page, with search text (the clear control shows)', async ({ page, openApp }) => {
@@ -68,14 +47,14 @@ for (const theme of THEMES) {
       await expect(page.locator('.kv-grid-slot').first()).toBeFocused();
       await page.getByRole('searchbox').fill('ا');
       await page.locator('.kv-grid-slot').first().focus();
-      await expectFocusVisible(page, { screen: `movie section, ${theme}` });
+      await expectFocusVisible(page, ownStops(`movie section, ${theme}`));
     });
 
     test('the details page', async ({ page, openApp }) => {
       await openMoviesTab(page, openApp);
       await rowCards(page, 'الأحدث').first().click();
       await expect(page.locator('.movie-play-button')).toBeFocused();
-      await expectFocusVisible(page, { screen: `movie details, ${theme}` });
+      await expectFocusVisible(page, ownStops(`movie details, ${theme}`));
     });
   });
 }

@@ -38,6 +38,7 @@ test('Down scrolls a 400-word synopsis to its end, Up comes back to the play but
   await page.goBack();
   await pressUntil(page, 'ArrowRight', (f) => f.label === 'الأفلام');
   await page.keyboard.press('Enter');
+  await expect(page.locator('[data-focus-key^="movie-c-"]').first()).toBeVisible();
   await pressUntil(page, 'ArrowUp', (f) => f.key.startsWith('movie-c-'));
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'شاهد الآن' })).toBeFocused();

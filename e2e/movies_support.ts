@@ -1,5 +1,6 @@
 // Shared steps of the movie browser tests: small catalogue seeds and the road to the tab.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { expect } from './fixtures';
 
 export const CATALOGUE_PATH = 'media/movies/categories';
@@ -12,7 +13,7 @@ export function movieCatalogue(categories: Record<string, unknown>) {
 export async function openMoviesTab(page: Page, openApp: (path?: string) => Promise<Page>): Promise<void> {
   await page.clock.install();
   await openApp();
-  await page.clock.runFor(4100);
+  await page.clock.runFor(PAST_SPLASH_MS);
   await expect(page.getByTestId('home-screen')).toBeVisible();
   await page.getByRole('button', { name: 'الأفلام', exact: true }).click();
   await expect(page.locator('.home-tab-slot[data-tab-index="0"]')).toHaveClass(/is-active/);

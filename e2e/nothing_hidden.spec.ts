@@ -56,6 +56,7 @@ test('series tab: every row the remote walks down to stands clear of the floatin
   await page.goBack();
   await pressUntil(page, 'ArrowRight', (f) => f.label === 'المسلسلات');
   await page.keyboard.press('Enter');
+  await expect(page.locator('.home-tab-slot.is-active .kv-poster-slot').first()).toBeVisible();
   await pressUntil(page, 'ArrowUp', (f) => f.key.startsWith('series-') && f.key !== 'series-refresh');
   const seen: string[] = [];
   for (let row = 0; row < 8; row++) {

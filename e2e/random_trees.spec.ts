@@ -2,6 +2,7 @@
 // keeps the focus on a control and shows its list or its empty text. The seed is in the
 // test's title and the tree is attached, so a failure can be replayed exactly.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { expect, test } from './fixtures';
 import { treeForSeed } from './random_trees';
 
@@ -71,7 +72,7 @@ for (let run = 0; run < RUNS; run++) {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.clock.install();
       await openApp();
-      await page.clock.runFor(4100);
+      await page.clock.runFor(PAST_SPLASH_MS);
 
       const screen = await settledScreen(page);
       await expect.poll(() => focusIsOnAControl(page), `focus on the ${screen} screen`).toBe(true);

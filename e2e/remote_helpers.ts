@@ -28,9 +28,19 @@ export async function pressUntil(
 ): Promise<number> {
   for (let presses = 0; presses <= max; presses++) {
     if (done(await focusAt(page))) return presses;
-    if (presses < max) await page.keyboard.press(key);
+    if (presses < max) {
+      await page.keyboard.press(key);
+      await afterPacedMove(page);
+    }
   }
   throw new Error(`${key} ×${max} never got there; the focus is on ${JSON.stringify(await focusAt(page))}`);
+}
+
+/** Waits two frames: a list paces its focus moves one per frame, so a press may land a frame late. */
+export function afterPacedMove(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /**
@@ -124,9 +134,7 @@ export async function pressWhileMoving(page: Page, key: string, max = 40): Promi
   for (let moved = 0; moved < max; moved++) {
     const before = await focusAt(page);
     await page.keyboard.press(key);
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
+    await afterPacedMove(page);
     const after = await focusAt(page);
     if (after.key === before.key && after.label === before.label) return moved;
   }

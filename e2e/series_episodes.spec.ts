@@ -2,6 +2,7 @@
 // the bookmark by remote, and the remote-only road there and back.
 import type { Page } from '@playwright/test';
 import type { TestBackend } from '../server/testing/test_backend';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { pressRemoteBack } from './app_helpers';
 import { expect, test } from './fixtures';
 import {
@@ -193,7 +194,7 @@ test('the remote-only road: series tab, a card, an episode, the player; Back ret
   await seedSeries(backend, demoSeriesCategories(backend));
   await page.clock.install();
   await openApp();
-  await page.clock.runFor(4100);
+  await page.clock.runFor(PAST_SPLASH_MS);
   await page.getByTestId('home-screen').waitFor();
   const { openSeriesTabByRemote } = await import('./series_support');
   await openSeriesTabByRemote(page);

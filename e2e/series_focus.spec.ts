@@ -1,29 +1,11 @@
 // The focus is visible on every control of the series screens, in both themes.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { storeTheme, THEMES, walkFocusStops } from './focus_visibility';
+import { expectFocusVisible, FRAME_CONTROLS, storeTheme, THEMES } from './focus_visibility';
 import { demoSeriesCategories, openSeriesTab, seedSeries, seriesRow, seriesTab } from './series_support';
 
-/**
- * The app frame's controls (bottom bar, drawer button, the shared title-bar button) are on
- * every screen and judged by the frame's own walk; this one judges the series screens' own stops.
- */
-const FRAME_CONTROLS = new Set([
-  'الأفلام',
-  'المسلسلات',
-  'البث المباشر',
-  'المباريات',
-  'الإعدادات',
-  'القائمة',
-  'رجوع',
-]);
-
-async function expectFocusVisible(page: Page, options: { screen: string; maxStops?: number }) {
-  const stops = (await walkFocusStops(page, options)).filter((stop) => !FRAME_CONTROLS.has(stop.name));
-  expect(stops.length, `${options.screen}: its own focus stops`).toBeGreaterThan(0);
-  const weak = stops.filter((stop) => stop.changedPixels < stop.requiredPixels);
-  expect(weak, `${options.screen}: stops whose focus is not visible at 3:1`).toEqual([]);
-}
+/** The screens' own stops are judged here; the frame's controls by the frame's own walk. */
+const ownStops = (screen: string, maxStops?: number) => ({ screen, maxStops, skip: FRAME_CONTROLS });
 
 async function openDemoSeriesTab(
   page: Page,
@@ -45,14 +27,14 @@ for (const theme of THEMES) {
       test.slow();
       await openDemoSeriesTab(page, openApp, backend);
       await seriesTab(page).getByRole('button', { name: 'تحديث' }).focus();
-      await expectFocusVisible(page, { screen: `series tab, ${theme}`, maxStops: 16 });
+      await expectFocusVisible(page, ownStops(`series tab, ${theme}`, 16));
     });
 
     test('section grid', async ({ page, openApp, backend }) => {
       await openDemoSeriesTab(page, openApp, backend);
       await seriesRow(page, 'كل الحكايات').getByRole('button', { name: 'عرض الكل: كل الحكايات' }).click();
       await expect(page.locator('.kv-grid-page .kv-grid-slot').first()).toBeFocused();
-      await expectFocusVisible(page, { screen: `series section, ${theme}`, maxStops: 12 });
+      await expectFocusVisible(page, ownStops(`series section, ${theme}`, 12));
     });
 
     test('episodes page and server sheet', async ({ page, openApp, backend }) => {
@@ -62,11 +44,11 @@ for (const theme of THEMES) {
         .click();
       const first = page.locator('.episodes-page .episode-card-slot').first();
       await expect(first).toBeFocused();
-      await expectFocusVisible(page, { screen: `episodes, ${theme}` });
+      await expectFocusVisible(page, ownStops(`episodes, ${theme}`));
       await first.focus();
       await page.keyboard.press('Enter');
       await expect(page.locator('.server-sheet .server-row-slot').first()).toBeFocused();
-      await expectFocusVisible(page, { screen: `server sheet, ${theme}` });
+      await expectFocusVisible(page, ownStops(`server sheet, ${theme}`));
     });
   });
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO_DIR } from '../server/feeds/demo_files';
 import type { TestBackend } from '../server/testing/test_backend';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 
 export const DEMO_API_ORIGIN = 'http://127.0.0.1:8080';
 
@@ -51,7 +52,7 @@ export function seriesTab(page: Page) {
 export async function openSeriesTab(page: Page, openApp: (path?: string) => Promise<Page>): Promise<void> {
   await page.clock.install();
   await openApp();
-  await page.clock.runFor(4100);
+  await page.clock.runFor(PAST_SPLASH_MS);
   await page.getByTestId('home-screen').waitFor();
   await page.getByRole('button', { name: 'المسلسلات', exact: true }).click();
   await seriesTab(page).locator('.series-home-page').waitFor();

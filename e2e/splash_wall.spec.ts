@@ -1,5 +1,6 @@
 // The splash screen's poster wall, from the posters stored in the database.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { debugLog, expect, test } from './fixtures';
 import { installPausedClock, watchDatabaseSocket } from './startup_helpers';
 
@@ -95,7 +96,7 @@ test.describe('posters that arrive after the gate has moved on', () => {
     const release = socket.holdReadsOf('admin_settings/splash_posters');
     await installPausedClock(page);
     await openApp();
-    await page.clock.runFor(4100);
+    await page.clock.runFor(PAST_SPLASH_MS);
     await expect(page.getByTestId('home-screen')).toBeVisible();
     release();
     await expect.poll(() => socket.answeredRead('admin_settings/splash_posters')).toBe(true);

@@ -1,5 +1,6 @@
 // The community invitation, 7 seconds after start, driven with Playwright's clock.
 import type { Page } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { deviceEvents, pressRemoteBack } from './app_helpers';
 import { expect, test } from './fixtures';
 import { installPausedClock, setNetwork, watchDatabaseSocket } from './startup_helpers';
@@ -135,7 +136,7 @@ test.describe('a gate screen on top at 7 s', () => {
   }) => {
     await page.clock.install();
     await openApp();
-    await page.clock.runFor(4100);
+    await page.clock.runFor(PAST_SPLASH_MS);
     await expect(page.getByTestId('maintenance-screen')).toBeVisible();
     await page.clock.runFor(3000);
     await expect(invitation(page)).toContainText('رسالة مخصصة');

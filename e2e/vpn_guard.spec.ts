@@ -1,5 +1,6 @@
 // The VPN guard: the device simulator's interfaces and proxy decide whether the app is blocked.
 import type { Page, Response } from '@playwright/test';
+import { PAST_SPLASH_MS } from '../src/app/splash_timing';
 import { deviceEvents, pressRemoteBack } from './app_helpers';
 import { expect, test } from './fixtures';
 import { openCategory, openLiveTv, seedCategory } from './live_tv_support';
@@ -170,7 +171,7 @@ test.describe('over the maintenance screen', () => {
   test('the dialog takes the focus from the gate screen', async ({ page, openApp, backend }) => {
     await page.clock.install();
     await openApp();
-    await page.clock.runFor(4100);
+    await page.clock.runFor(PAST_SPLASH_MS);
     await expect(page.getByTestId('maintenance-screen')).toBeVisible();
     await setNetwork(backend, { interfaces: [{ name: 'tun0', addresses: ['10.8.0.2'] }] });
     await nextTick(page, 1);

@@ -1,9 +1,12 @@
-// Refuses a cycle between folders of src/ and a Firebase SDK import outside src/platform/.
+// Checks the imports of src/ against the floor order of scripts/import_rules.ts and prints
+// the folder graph.
 import { join } from 'node:path';
 import { ROOT } from './build_app';
-import { checkImports, readSources } from './import_rules';
+import { checkImports, describeGraph, folderGraph, readSources } from './import_rules';
 
-const violations = checkImports(readSources(join(ROOT, 'src')));
+const sources = readSources(join(ROOT, 'src'));
+const violations = checkImports(sources);
+console.log(describeGraph(folderGraph(sources)));
 for (const violation of violations) console.error(violation.message);
-console.log(violations.length === 0 ? 'imports: no folder cycle, Firebase only in src/platform/' : '');
+console.log(violations.length === 0 ? 'imports: every folder imports only from the floors below it' : '');
 process.exit(violations.length === 0 ? 0 : 1);

@@ -65,7 +65,7 @@ const add = (tally: Tally | null, ok: boolean) => {
 add({ passed: 0, failed: 0, skipped: 0 }, run('Lint and format (biome)', bin('biome'), ['check', '.']));
 add(
   { passed: 0, failed: 0, skipped: 0 },
-  run('Imports (no folder cycle in src/, Firebase only in src/platform/)', bin('tsx'), [
+  run('Imports (the folder order of src/, Firebase only in src/platform/)', bin('tsx'), [
     join(ROOT, 'scripts', 'check-imports.ts'),
   ]),
 );
@@ -89,6 +89,10 @@ try {
   built = false;
 }
 if (built) {
+  const sizeOk = run('Initial size (JavaScript and CSS of the first start)', bin('tsx'), [
+    join(ROOT, 'scripts', 'report-size.ts'),
+  ]);
+  add({ passed: 0, failed: 0, skipped: 0 }, sizeOk);
   const e2eOk = run('Browser tests (playwright)', bin('playwright'), ['test']);
   add(playwrightTally(), e2eOk);
 } else {

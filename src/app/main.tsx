@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { createRoot } from 'react-dom/client';
 import { readConfig } from '../config';
 import { HOME_SCREENS } from '../home/app_screens';
+import { preloadDrawer } from '../home/drawer_entry';
+import { preloadTabPages } from '../home/tab_pages';
 import { createPlatform, type Platform } from '../platform/platform';
 import { PlatformProvider, usePlatform } from '../platform/platform_context';
 import { AppScreensProvider } from '../services/app_screens';
@@ -13,6 +15,7 @@ import {
   NavigatorController,
   NavigatorView,
 } from '../toolkit';
+import { whenIdleAfterPaint } from '../toolkit/deferred_component';
 import '../toolkit/fonts';
 import '../toolkit/theme.css';
 import { startMessaging } from './messaging_startup';
@@ -107,7 +110,7 @@ function withinLimit(job: Promise<void>, ms: number): Promise<void> {
 export async function main(win: Window, platform?: Platform): Promise<void> {
   // The backend client is initialised while the ports are created; a failure there is
   // logged as "Firebase Error: …" and leaves the app without a database.
-  const ports = platform ?? createPlatform(readConfig(import.meta.env), win);
+  const ports = platform ?? (await createPlatform(readConfig(import.meta.env), win));
   if (ports.database !== null) {
     try {
       await withinLimit(startMessaging(ports), MESSAGING_START_LIMIT_MS);
@@ -127,4 +130,9 @@ export async function main(win: Window, platform?: Platform): Promise<void> {
       />
     </PlatformProvider>,
   );
+  // The hidden tabs and the drawer are not part of the first frame: fetched once it is up.
+  whenIdleAfterPaint(win, () => {
+    void preloadTabPages();
+    void preloadDrawer();
+  });
 }

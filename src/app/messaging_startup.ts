@@ -1,6 +1,5 @@
 // The messaging part of the process start, in its fixed order. The first failure ends
 // the block (the caller logs it); the app then starts without messaging.
-import { initializeFirebaseApp } from '../platform/browser/firebase_database';
 import type { PushMessage } from '../platform/messaging';
 import type { Platform } from '../platform/platform';
 import { NOTIFICATION_CHANNEL, showCustomNotification } from './notifications';
@@ -17,6 +16,7 @@ export async function _firebaseMessagingBackgroundHandler(
   ports: BackgroundPorts,
   message: PushMessage,
 ): Promise<void> {
+  const { initializeFirebaseApp } = await import('../platform/browser/firebase_database');
   initializeFirebaseApp(ports.config.firebase);
   if (message.notification) return;
   await showCustomNotification(ports, message);

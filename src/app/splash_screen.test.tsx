@@ -5,6 +5,7 @@ import { createFakePlatform } from '../platform/fakes/fake_platform';
 import type { Platform } from '../platform/platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { MyApp } from './main';
+import { PAST_SPLASH_MS, SPLASH_WAIT_MS } from './splash_timing';
 import { ThemeService } from './theme_service';
 
 beforeEach(() => {
@@ -38,7 +39,7 @@ describe('start-up gate', () => {
     const { platform } = createFakePlatform();
     start(platform);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await advance(3900);
+    await advance(SPLASH_WAIT_MS - 100);
     expect(screen.queryByTestId('home-screen')).toBeNull();
     await advance(200);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
@@ -50,7 +51,7 @@ describe('start-up gate', () => {
       appConfig: { maintenanceMode: true, maintenanceMessage: 'a\nb' },
     });
     start(platform);
-    await advance(4100);
+    await advance(PAST_SPLASH_MS);
     expect(screen.getByTestId('maintenance-message').textContent).toBe('a\nb');
   });
 
@@ -65,7 +66,7 @@ describe('start-up gate', () => {
     });
     fake.device.state.version = '1.1.9';
     start(fake.platform);
-    await advance(4100);
+    await advance(PAST_SPLASH_MS);
     expect(screen.getByTestId('force-update-screen')).toBeTruthy();
   });
 
@@ -90,14 +91,14 @@ describe('start-up gate', () => {
     const fake = createFakePlatform({ appConfig: { maintenanceMode: true } });
     breakIt(fake);
     start(fake.platform);
-    await advance(4000 + 11_000);
+    await advance(SPLASH_WAIT_MS + 11_000);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
   });
 
   it('logs nothing and shows nothing when the status check fails', async () => {
     const fake = createFakePlatform({ appConfig: { maintenanceMode: 'yes' } });
     start(fake.platform);
-    await advance(4100);
+    await advance(PAST_SPLASH_MS);
     expect(screen.getByTestId('home-screen')).toBeTruthy();
     expect(fake.platform.log.entries()).toEqual([]);
     expect(screen.queryByRole('status')).toBeNull();

@@ -12,10 +12,10 @@ import { MaintenanceScreen } from './maintenance_screen';
 import { _setupNotificationsInSplash as setupNotificationsInSplash } from './notifications';
 import { SplashPosterWall } from './splash_poster_wall';
 import { posterAddresses } from './splash_posters';
+import { SPLASH_WAIT_MS } from './splash_timing';
 import { recordVisitor } from './visitor_stats';
 import './splash_screen.css';
 
-export const SPLASH_WAIT_MS = 4000;
 /**
  * The database client waits for a connection forever, so the status read has its own limits: a
  * long one while connected, a short grace when no connection has come up during the wait (no

@@ -3,13 +3,7 @@
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { isOpenableUrl } from '../platform/url_launcher';
-import {
-  type EntryOptions,
-  FocusItemWrapper,
-  type NavigatorController,
-  useNavigator,
-  useRoute,
-} from '../toolkit';
+import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';
 import { APP_LINKS_PATH, type AppLinkKey, type AppLinks, appLinksFromValue, shownLink } from './app_links';
 import { ExitConfirmationDialog } from './exit_confirmation_dialog';
@@ -37,13 +31,6 @@ const LINK_ENTRIES: Record<AppLinkKey, { label: string; icon: IconName; colour: 
   users_group: { label: 'مجتمع كافيلو (جروب)', icon: 'group', colour: CYAN },
   website: { label: 'الموقع الرسمي', icon: 'globe', colour: FAINT_WHITE },
 };
-
-/** How the home screen opens the drawer: 80 % of the width, from the start side. */
-export const DRAWER_OPTIONS: EntryOptions = { label: 'القائمة', className: 'drawer-panel' };
-
-export function openDrawer(navigator: NavigatorController): void {
-  navigator.showDrawer(<DrawerPage />, DRAWER_OPTIONS);
-}
 
 interface DrawerItemProps {
   id: string;

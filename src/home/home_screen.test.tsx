@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { PlatformProvider } from '../platform/platform_context';
 import { createMemoryHistory, NavigatorController, NavigatorView, type TabPageProps } from '../toolkit';
+import { preloadDrawer } from './drawer_entry';
 import { EXIT_HINT, HomeScreen } from './home_screen';
 
 beforeEach(() => {
@@ -136,7 +137,9 @@ describe('Back on the home screen', () => {
     expect(device.state.events).toEqual([{ type: 'exit', code: 0 }]);
   });
 
-  it('closes the drawer first and gives the focus back to the drawer button', () => {
+  it('closes the drawer first and gives the focus back to the drawer button', async () => {
+    // The app fetches the drawer's code once the first frame is up; here, before the press.
+    await preloadDrawer();
     const { nav, device } = setup();
     const drawerButton = screen.getByLabelText('القائمة', { selector: 'button' });
     act(() => drawerButton.focus());

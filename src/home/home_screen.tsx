@@ -1,6 +1,6 @@
 // The home screen: five tab pages kept alive, the floating bottom bar with its raised
 // centre button, the app bar with the drawer button, and Back twice to leave.
-import { type ComponentType, memo, useCallback, useRef, useState } from 'react';
+import { type ComponentType, memo, Suspense, useCallback, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import {
   FocusItemWrapper,
@@ -12,8 +12,9 @@ import {
 } from '../toolkit';
 import { IconButton } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
+import { Spinner } from '../toolkit/status_view';
 import { useBarReturn } from './bar_return';
-import { openDrawer } from './drawer_page';
+import { openDrawer } from './drawer_entry';
 import { HOME_TABS, type HomeTab, START_TAB_INDEX } from './home_tabs';
 import { TAB_PAGES } from './tab_pages';
 import './home_screen.css';
@@ -43,7 +44,9 @@ const TabSlot = memo(function TabSlot({ Page, index, isActive }: TabSlotProps) {
       data-tab-index={index}
     >
       <ScreenErrorBoundary onError={(error) => log.error('Error: ', error)}>
-        <Page isActive={isActive} tabIndex={index} />
+        <Suspense fallback={isActive ? <Spinner className="home-tab-loading" /> : null}>
+          <Page isActive={isActive} tabIndex={index} />
+        </Suspense>
       </ScreenErrorBoundary>
     </div>
   );

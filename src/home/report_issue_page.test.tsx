@@ -83,12 +83,12 @@ describe('ReportIssuePage', () => {
     };
     type('مرة واحدة');
     fireEvent.click(sendButton());
-    await settle(2);
+    await settle();
     expect(sendButton().getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByRole('progressbar')).toBeTruthy();
     fireEvent.click(sendButton());
     fireEvent.click(sendButton());
-    await settle(2);
+    await settle();
     expect(writes).toBe(1);
     release();
     await settle();

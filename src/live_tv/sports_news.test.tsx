@@ -80,18 +80,24 @@ describe('NewsListView', () => {
     expect(second.querySelector('.news-card-date')?.textContent).toBe('');
     expect(second.querySelector('.news-picture-failed')).not.toBeNull();
 
-    harness.http.routes[LIST_URL] = { body: '[]', delayMs: 30 };
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    harness.http.routes[LIST_URL] = { body: '[]', gate: answered };
     const root = harness.view.container.querySelector('.kv-pull') as HTMLElement;
     act(() => {
       fireEvent.mouseDown(root, { clientY: 0, button: 0 });
       fireEvent.mouseMove(window, { clientY: 300 });
       fireEvent.mouseUp(window, { clientY: 300 });
     });
+    await settle();
     expect(harness.view.container.querySelector('.live-tv-spinner')).not.toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-    // The gesture ended at once: only the list waited for the answer.
+    // The gesture ended at once: only the list waits for the answer.
     expect(harness.view.container.querySelector('.kv-pull')?.getAttribute('data-refresh-state')).toBe('idle');
-    expect(screen.getByText('لا توجد أخبار حالياً')).toBeTruthy();
+    answer();
+    expect(await screen.findByText('لا توجد أخبار حالياً')).toBeTruthy();
+    expect(harness.view.container.querySelector('.kv-pull')?.getAttribute('data-refresh-state')).toBe('idle');
     expect(harness.http.requests).toHaveLength(2);
   });
 });

@@ -2,14 +2,10 @@
 // all of one height. Only the rows near the viewport are built (so only their
 // countdowns tick); up and down walk the match cards, passing over the headers.
 import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
-import {
-  type FocusWalker,
-  INDEX_ATTR,
-  renderedRows,
-  useLazyFocus,
-  useLazyWindow,
-  useViewport,
-} from '../toolkit/lazy_window';
+import { type FocusWalker, useLazyFocus } from '../toolkit/lazy_focus';
+import { INDEX_ATTR } from '../toolkit/lazy_items';
+import { useLazyWindow, useViewport } from '../toolkit/lazy_scroll';
+import { renderedRows } from '../toolkit/lazy_window';
 import type { MatchInfo, ScheduleRow } from './schedule';
 import '../toolkit/lazy.css';
 

@@ -41,21 +41,43 @@ function events(db: RealtimeDatabase, until: (seen: DbSnapshot[]) => boolean): P
   });
 }
 
-async function storedCopy(store: ReturnType<typeof createMemoryCopyStore>): Promise<string> {
-  for (;;) {
-    const text = store.entries.get(PATH);
-    if (text !== undefined) return text;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+/** A memory copy store that tells when a path's copy is written or removed. */
+function watchedStore(initial: Record<string, string> = {}) {
+  const store = createMemoryCopyStore(initial);
+  const waiting: { path: string; done: (text: string | undefined) => void }[] = [];
+  const changed = (path: string) => {
+    for (const waiter of waiting.filter((w) => w.path === path)) {
+      waiting.splice(waiting.indexOf(waiter), 1);
+      waiter.done(store.entries.get(path));
+    }
+  };
+  const next = (path: string) =>
+    new Promise<string | undefined>((done) => {
+      waiting.push({ path, done });
+    });
+  return {
+    ...store,
+    write: async (path: string, text: string) => {
+      await store.write(path, text);
+      changed(path);
+    },
+    remove: async (path: string) => {
+      await store.remove(path);
+      changed(path);
+    },
+    /** The text of the next write or removal at `path` (undefined when removed). */
+    nextChange: next,
+  };
 }
 
 describe('keep synced with a device copy', () => {
   it('stores the value of a kept path and delivers it first on a start without network', async () => {
-    const store = createMemoryCopyStore();
+    const store = watchedStore();
+    const stored = store.nextChange(PATH);
     const first = client(store);
     first.keepSynced(first.ref(PATH), true);
     await events(first, (seen) => seen.length === 1);
-    expect(JSON.parse(await storedCopy(store)).value).toEqual({ a: { name: 'دراما' } });
+    expect(JSON.parse((await stored) ?? '').value).toEqual({ a: { name: 'دراما' } });
 
     const offline = client(store, 1);
     offline.keepSynced(offline.ref(PATH), true);
@@ -68,10 +90,8 @@ describe('keep synced with a device copy', () => {
     const db = client(store);
     db.keepSynced(db.ref(PATH), true);
     const seen = await events(db, (all) => all.some((s) => JSON.stringify(s.value).includes('دراما')));
-    // The copy comes first unless the server was quicker; the last event is the server's.
-    expect(seen.at(-1)?.value).toEqual({ a: { name: 'دراما' } });
-    expect(seen.length).toBeLessThanOrEqual(2);
-    if (seen.length === 2) expect(seen[0].value).toEqual({ old: { name: 'قديم' } });
+    // The copy is read from the device at once; the server's answer needs a round trip.
+    expect(seen.map((s) => s.value)).toEqual([{ old: { name: 'قديم' } }, { a: { name: 'دراما' } }]);
   });
 
   it.each([
@@ -79,12 +99,13 @@ describe('keep synced with a device copy', () => {
     ['of another path', encodeCopy('other/path', { a: 1 })],
     ['not JSON at all', '\u0000\u0001'],
   ])('drops a copy that is %s and shows nothing from it', async (_case, text) => {
-    const store = createMemoryCopyStore({ [PATH]: text });
+    const store = watchedStore({ [PATH]: text });
+    const removed = store.nextChange(PATH);
     const offline = client(store, 1);
     offline.keepSynced(offline.ref(PATH), true);
     const seen: DbSnapshot[] = [];
     const stop = offline.onValue(offline.ref(PATH), (s) => seen.push(s));
-    while (store.entries.has(PATH)) await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await removed).toBeUndefined();
     stop();
     expect(seen).toEqual([]);
   });

@@ -2,7 +2,6 @@
 import type { AppConfig } from '../config';
 import type { AppExit } from './app_exit';
 import { BROWSER_FORBIDDEN_HEADERS, createFetchHttp } from './browser/fetch_http';
-import { createFirebaseDatabase, initializeFirebaseApp } from './browser/firebase_database';
 import { createIndexedDbCopyStore } from './browser/indexed_db_copy_store';
 import { createLocalStoragePreferences } from './browser/local_storage_preferences';
 import { createWebPush } from './browser/web_push';
@@ -66,9 +65,17 @@ export const inertNotifications: LocalNotifications = {
   show: async () => {},
 };
 
+/** The backend client's code: a chunk of its own, so the first frame does not wait for its parse. */
+const loadFirebaseClient = () => import('./browser/firebase_database');
+
 /** Initialises the backend client; a failure is logged and the app goes on without a database. */
-export function connectDatabase(config: AppConfig, win: Window, log: DebugLog): RealtimeDatabase | null {
+export async function connectDatabase(
+  config: AppConfig,
+  win: Window,
+  log: DebugLog,
+): Promise<RealtimeDatabase | null> {
   try {
+    const { createFirebaseDatabase, initializeFirebaseApp } = await loadFirebaseClient();
     const app = initializeFirebaseApp(config.firebase);
     const copies = createIndexedDbCopyStore(win);
     if (config.platform === 'browser') return createFirebaseDatabase(app, undefined, copies);
@@ -92,12 +99,13 @@ export function withAbsoluteOutsideAddresses(config: AppConfig, origin: string):
 }
 
 /** Web push on the backend client; without a client (its start failed) messaging does nothing. */
-function browserPush(
+async function browserPush(
   config: AppConfig,
   win: Window,
   log: DebugLog,
-): Pick<Platform, 'messaging' | 'notifications'> {
+): Promise<Pick<Platform, 'messaging' | 'notifications'>> {
   try {
+    const { initializeFirebaseApp } = await loadFirebaseClient();
     const app = initializeFirebaseApp(config.firebase);
     return createWebPush({
       app,
@@ -111,12 +119,12 @@ function browserPush(
   }
 }
 
-export function createPlatform(config: AppConfig, win: Window): Platform {
+export async function createPlatform(config: AppConfig, win: Window): Promise<Platform> {
   const log = createDebugLog((line) => console.debug(line));
   win.__kaveloDebugLog = log.entries();
   const common = {
     config: withAbsoluteOutsideAddresses(config, win.location.origin),
-    database: connectDatabase(config, win, log),
+    database: await connectDatabase(config, win, log),
     preferences: createLocalStoragePreferences(win.localStorage),
     messaging: inertMessaging,
     notifications: inertNotifications,
@@ -134,7 +142,7 @@ export function createPlatform(config: AppConfig, win: Window): Platform {
   }
   return {
     ...common,
-    ...browserPush(config, win, log),
+    ...(await browserPush(config, win, log)),
     http: createFetchHttp({ droppedHeaders: BROWSER_FORBIDDEN_HEADERS }),
     urlLauncher: createWindowUrlLauncher(win),
     intentLauncher: createWindowIntentLauncher(win),

@@ -36,11 +36,27 @@ export function renderScreen(screen: ReactNode, options: ScreenOptions = {}) {
   return { ...fakes, nav, view };
 }
 
-/** Lets queued microtasks and promise chains (fake database events, fake HTTP) run. */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
+/** More rounds than any screen needs to come to rest; past them a screen keeps changing by itself. */
+const RESTLESS_ROUNDS = 100;
+
+/**
+ * Waits until the screen is at rest: queued work (fake database events, fake HTTP answers
+ * without a delay, promise chains) has run and a whole round of it changed nothing on the
+ * page. A delayed or held answer is not waited for.
+ */
+export async function settle(): Promise<void> {
+  for (let round = 0; round < RESTLESS_ROUNDS; round++) {
+    let changed = false;
+    const observer = new MutationObserver(() => {
+      changed = true;
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     await act(async () => {
       await new Promise((r) => setTimeout(r, 0));
     });
+    if (observer.takeRecords().length > 0) changed = true;
+    observer.disconnect();
+    if (!changed) return;
   }
+  throw new Error(`the screen was still changing after ${RESTLESS_ROUNDS} rounds`);
 }

@@ -12,15 +12,11 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { type FocusWalker, useLazyFocus } from './lazy_focus';
+import { INDEX_ATTR } from './lazy_items';
 import type { LazyListHandle } from './lazy_list';
-import {
-  type FocusWalker,
-  INDEX_ATTR,
-  renderedRows,
-  useLazyFocus,
-  useLazyWindow,
-  useViewport,
-} from './lazy_window';
+import { useLazyWindow, useViewport } from './lazy_scroll';
+import { renderedRows } from './lazy_window';
 import './lazy.css';
 
 export interface LazyGridProps {

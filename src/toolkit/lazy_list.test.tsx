@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextPaint } from './focus_pacing';
 import { LazyGrid } from './lazy_grid';
 import { LazyList } from './lazy_list';
 import { scrollToReveal, visibleRows } from './lazy_window';
@@ -26,8 +27,8 @@ const press = (key: string) => {
   const target = document.activeElement as HTMLElement;
   return fireEvent.keyDown(target, { key });
 };
-/** Lets the frame that draws the last focus move pass. */
-const nextFrame = () => act(() => new Promise<void>((r) => setTimeout(r, 40)));
+/** Lets the frame that draws the last focus move pass (the lists pace their moves by it). */
+const nextFrame = () => act(() => new Promise<void>((r) => afterNextPaint(r)));
 /** A press the way a person makes them: one, then the screen shows it. */
 const pressAndWait = async (key: string) => {
   const handled = press(key);
@@ -144,14 +145,11 @@ describe('LazyList', () => {
     const { container } = render(<LazyList itemCount={1000} itemExtent={80} renderItem={renderItem} />);
     const scroller = container.querySelector('[data-lazy-container]') as HTMLElement;
     act(() => (container.querySelector('[data-testid="item-2"]') as HTMLElement).focus());
+    // Rows entering after a scroll are built as a background update, in the frame after it.
     await act(async () => {
       scroller.scrollTop = 40_000;
       scroller.dispatchEvent(new Event('scroll'));
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    // Rows entering after a scroll are built as a background update.
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => requestAnimationFrame(r));
     });
     const rows = rendered(container);
     expect(rows).toContain(2);

@@ -16,16 +16,10 @@ import {
   useState,
 } from 'react';
 import { FocusMemory, FocusMemoryProvider } from './focus/focus_memory';
-import {
-  type Axis,
-  type FocusWalker,
-  INDEX_ATTR,
-  isRtl,
-  renderedRows,
-  useLazyFocus,
-  useLazyWindow,
-  useViewport,
-} from './lazy_window';
+import { type FocusWalker, useLazyFocus } from './lazy_focus';
+import { INDEX_ATTR } from './lazy_items';
+import { isRtl, useLazyWindow, useViewport } from './lazy_scroll';
+import { type Axis, renderedRows } from './lazy_window';
 import './lazy.css';
 
 export interface LazyListHandle {

@@ -3,8 +3,8 @@
 // "عرض الكل" link, and Up or Down from a link to the card nearest to the one last left.
 import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
 import { focusElement } from '../focus/dom';
+import { arrowOf, INDEX_ATTR } from '../lazy_items';
 import { LazyList, type LazyListHandle } from '../lazy_list';
-import { arrowOf, INDEX_ATTR } from '../lazy_window';
 import './catalogue.css';
 
 export interface CatalogueRowListProps {

@@ -1,0 +1,92 @@
+// Cold start: first contentful paint of the app in a fresh profile, as a ratio to a bare page of
+// five buttons served by a plain loopback server in the same run (alternated, CPU throttled like a
+// cheap box). Also counts the requests made before the first paint and before the home screen.
+// Run: npx tsx bench/cold_start_paint.bench.ts   (BENCH_APP_DIR=<dist> measures another build)
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Browser, chromium } from 'playwright-core';
+import { startTestBackend } from '../server/testing/test_backend';
+import { appUnderTest, CPU_SLOWDOWN, fmt, percentile, ratio, throttle } from './browser_support';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 10);
+
+const BARE_PAGE = `<!doctype html><html lang="ar" dir="rtl"><body style="background:#000;color:#fff">${Array.from(
+  { length: 5 },
+  (_, i) => `<button>زر ${i + 1}</button>`,
+).join('')}</body></html>`;
+
+/** A string, not a function: the bench runner's helpers do not exist inside the page. */
+const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
+  const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+  if (found() !== undefined) return resolve(found());
+  new PerformanceObserver(() => { if (found() !== undefined) resolve(found()); })
+    .observe({ type: 'paint', buffered: true });
+})`;
+
+interface ColdLoad {
+  paintMs: number;
+  requestsBeforePaint: number;
+  requestsBeforeHome: number;
+}
+
+async function coldLoad(browser: Browser, url: string, waitForHome: boolean): Promise<ColdLoad> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
+  try {
+    const page = await context.newPage();
+    await throttle(page);
+    const requests: number[] = [];
+    page.on('request', () => requests.push(performance.now()));
+    await page.goto(url);
+    const paintMs = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
+    const navigationStart = requests[0] ?? 0;
+    const requestsBeforePaint = requests.filter((t) => t - navigationStart <= paintMs).length;
+    let requestsBeforeHome = 0;
+    if (waitForHome) {
+      // The splash waits its 4 s; the home screen follows.
+      await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
+      requestsBeforeHome = requests.length;
+    }
+    return { paintMs, requestsBeforePaint, requestsBeforeHome };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { appDir, label } = appUnderTest();
+  const backend = await startTestBackend({ demo: true, appDir });
+  const bare = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(BARE_PAGE);
+  });
+  await new Promise<void>((resolve) => bare.listen(0, '127.0.0.1', resolve));
+  const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}/`;
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  try {
+    const barePaints: number[] = [];
+    const app: ColdLoad[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      barePaints.push((await coldLoad(browser, bareUrl, false)).paintMs);
+      app.push(await coldLoad(browser, backend.url, round === 0));
+    }
+    const bareMedian = percentile(barePaints, 50);
+    const appMedian = percentile(
+      app.map((load) => load.paintMs),
+      50,
+    );
+    console.log(`cold start, ${label}, CPU ×${CPU_SLOWDOWN}, ${ROUNDS} loads each`);
+    console.log(`  bare page first contentful paint: median ${fmt(bareMedian)}`);
+    console.log(
+      `  app first contentful paint:       median ${fmt(appMedian)} = ${ratio(appMedian, bareMedian)} the bare page`,
+    );
+    console.log(
+      `  requests before the first paint: ${app[0].requestsBeforePaint}; before the home screen: ${app[0].requestsBeforeHome}`,
+    );
+  } finally {
+    await browser.close();
+    bare.close();
+    await backend.close();
+  }
+}
+
+await main();
