@@ -2,6 +2,7 @@
 // not scrolled out of sight. Walked with the remote at 1280×720.
 import { focusedName, openPastSplash, setInstalledVersion } from './app_helpers';
 import { expect, test } from './fixtures';
+import { openMatches, serveSchedule, tour } from './matches_support';
 import { focusAt, focusUnderBar, pressUntil, snackBarCoversFocus } from './remote_helpers';
 import { demoSeriesCategories, seedSeries } from './series_support';
 
@@ -68,4 +69,36 @@ test('series tab: every row the remote walks down to stands clear of the floatin
     if ((await focusAt(page)).key.startsWith('series-row-')) await page.keyboard.press('ArrowDown');
   }
   expect(seen.length).toBeGreaterThan(2);
+});
+
+test('matches: Up to the day strip brings the list back to its first competition header', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  const matches = Array.from({ length: 16 }, (_, i) => ({ ID: 2000 + i, Date: '2024-05-01T20:00:00' }));
+  serveSchedule(backend, '05/01/2024', [
+    tour('الدوري', matches.slice(0, 8)),
+    tour('الكأس', matches.slice(8)),
+  ]);
+  await openMatches(page, openApp, Date.parse('2024-05-01T09:00:00Z'));
+  await expect(page.locator('.match-card-slot').first()).toBeVisible();
+  await pressUntil(page, 'ArrowUp', (f) => f.key.startsWith('match-'));
+  for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+  await expect.poll(() => page.locator('.match-list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+  await pressUntil(page, 'ArrowUp', (f) => f.label === 'اليوم' || f.label === 'أمس' || f.label === 'غداً');
+  const list = page.locator('.match-list');
+  const header = page.locator('.match-tour-header', { hasText: 'الدوري' });
+  await expect(header).toBeVisible();
+  await expect
+    .poll(async () => {
+      const [h, l] = await Promise.all([header.boundingBox(), list.boundingBox()]);
+      return h !== null && l !== null && h.y >= l.y - 0.5;
+    })
+    .toBe(true);
+  // On the way up, each card and its competition's header were on screen.
+  await pressUntil(page, 'ArrowDown', (f) => f.key === 'match-2000');
+  await expect(page.locator('.match-card[data-match-id="2000"]')).toBeInViewport({ ratio: 1 });
+  await expect(header).toBeInViewport({ ratio: 1 });
 });

@@ -1,7 +1,7 @@
 // The schedule as one lazy list: each tour's header row followed by its match rows,
 // all of one height. Only the rows near the viewport are built (so only their
 // countdowns tick); up and down walk the match cards, passing over the headers.
-import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import { type FocusEvent, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
 import { type FocusWalker, useLazyFocus } from '../toolkit/lazy_focus';
 import { INDEX_ATTR } from '../toolkit/lazy_items';
 import { useLazyWindow, useViewport } from '../toolkit/lazy_scroll';
@@ -80,6 +80,26 @@ export function ScheduleList({
   const setContainer = useCallback((el: HTMLElement | null) => {
     containerRef.current = el;
   }, []);
+  // The first match of a competition brings its header along, so the card is never shown
+  // without the name it belongs to; leaving the list upwards shows the list from its start.
+  const showHeaderOf = (event: FocusEvent<HTMLElement>) => {
+    onFocus(event);
+    const container = containerRef.current;
+    const row = (event.target as Element).closest(`[${INDEX_ATTR}]`);
+    if (!container || !row) return;
+    const index = Number(row.getAttribute(INDEX_ATTR));
+    if (rows[index - 1]?.kind !== 'tour') return;
+    const headerTop = (index - 1) * SCHEDULE_ROW_EXTENT;
+    if (container.scrollTop > headerTop) container.scrollTop = headerTop;
+  };
+  const backToStartWhenLeavingUp = (event: FocusEvent<HTMLElement>) => {
+    onBlur(event);
+    const container = containerRef.current;
+    const next = event.relatedTarget;
+    if (!container || !(next instanceof Element) || container.contains(next)) return;
+    if (next.getBoundingClientRect().bottom <= container.getBoundingClientRect().top + 1)
+      container.scrollTop = 0;
+  };
   const indexes = renderedRows(range, rows.length, [focusedIndex.current, extraRow]);
   return (
     <section
@@ -89,8 +109,8 @@ export function ScheduleList({
       data-item-count={rows.length}
       aria-label="قائمة المباريات"
       onKeyDown={onKeyDown}
-      onFocus={onFocus}
-      onBlur={onBlur}
+      onFocus={showHeaderOf}
+      onBlur={backToStartWhenLeavingUp}
     >
       <div className="kv-lazy-content" style={{ height: rows.length * SCHEDULE_ROW_EXTENT + PADDING_BOTTOM }}>
         {indexes.map((i) => (
