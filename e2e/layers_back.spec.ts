@@ -1,5 +1,7 @@
 // What opens last is drawn on top, and every screen, dialog and sheet owns exactly one Back:
 // walked with the remote, Back being the browser's history back.
+import type { Page } from '@playwright/test';
+import type { TestBackend } from '../server/testing/test_backend';
 import { deviceEvents, openPastSplash } from './app_helpers';
 import { expect, test } from './fixtures';
 import { focusAt, paintedOnTop, pressUntil } from './remote_helpers';
@@ -102,3 +104,82 @@ function liveTvAndMovies() {
   );
   return { categories: { entertainment: categories }, media: { movies: { categories: movieCategories } } };
 }
+
+test.describe('the watch-later page and the server sheet each own one Back', () => {
+  test.beforeEach(async ({ page }) => {
+    const saved = [JSON.stringify({ id: '710101', name: 'رمضان 01', poster: '', type: 'ramadan' })];
+    await page.addInitScript((texts) => {
+      if (localStorage.getItem('kavelo.watch_later_episodes_list') === null)
+        localStorage.setItem('kavelo.watch_later_episodes_list', `l:${JSON.stringify(texts)}`);
+    }, saved);
+  });
+
+  async function openWatchLaterByRemote(page: Page, openApp: (path?: string) => Promise<Page>) {
+    await openPastSplash(page, openApp);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await pressUntil(page, 'ArrowUp', (f) => f.key === 'home-drawer-button');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('drawer-page')).toBeVisible();
+    expect((await focusAt(page)).label).toBe('قائمة المشاهدة لاحقاً');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('watch-later-page')).toBeVisible();
+  }
+
+  async function openSheet(page: Page) {
+    await pressUntil(page, 'ArrowDown', (f) => f.label === 'رمضان 01');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.server-row-slot').first()).toBeFocused();
+  }
+
+  async function expectExitHintWithinTwoBacks(page: Page, backend: TestBackend) {
+    await page.goBack(); // from the page's place on home to the bar (or straight to the hint)
+    if ((await page.getByRole('status').count()) === 0) {
+      expect((await focusAt(page)).inBar).toBe(true);
+      await page.goBack();
+    }
+    await expect(page.getByRole('status')).toHaveText('اضغط مرة أخرى للخروج');
+    expect(page.url()).toBe(backend.url);
+    expect((await deviceEvents(backend)).filter((e) => (e as { type: string }).type === 'exit')).toEqual([]);
+  }
+
+  test('Back leaves the watch-later page for home, and home then keeps its exit rule', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openWatchLaterByRemote(page, openApp);
+    await page.goBack();
+    await expect(page.getByTestId('watch-later-page')).toHaveCount(0);
+    await expect(page.getByTestId('drawer-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectExitHintWithinTwoBacks(page, backend);
+  });
+
+  test('Back closes the sheet alone; the next Back closes the page', async ({ page, openApp, backend }) => {
+    await openWatchLaterByRemote(page, openApp);
+    await openSheet(page);
+    await page.goBack();
+    await expect(page.locator('.server-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('watch-later-page')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'رمضان 01' })).toBeFocused();
+    await page.goBack();
+    await expect(page.getByTestId('watch-later-page')).toHaveCount(0);
+    await expectExitHintWithinTwoBacks(page, backend);
+  });
+
+  test('Escape closes the sheet; Back then closes the page and never the app', async ({
+    page,
+    openApp,
+    backend,
+  }) => {
+    await openWatchLaterByRemote(page, openApp);
+    await openSheet(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.server-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('watch-later-page')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('watch-later-page')).toHaveCount(0);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectExitHintWithinTwoBacks(page, backend);
+  });
+});
