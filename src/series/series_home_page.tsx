@@ -16,7 +16,7 @@ import {
 import { usePlatform } from '../platform/platform_context';
 import { useDatabaseValue } from '../services/use_database_value';
 import { FocusItemWrapper, type TabPageProps, useNavigator } from '../toolkit';
-import { CatalogueRowList, PosterCard, PosterStrip, RowTitleBar } from '../toolkit/catalogue';
+import { CatalogueRowList, distinctKeys, PosterCard, PosterStrip, RowTitleBar } from '../toolkit/catalogue';
 import { Icon } from '../toolkit/icons';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { Shimmer } from '../toolkit/shimmer';
@@ -49,9 +49,12 @@ const ROW_EXTENT = 44 + STRIP_HEIGHT + 2 * STRIP_PADDING + 18;
 export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
   series,
   rowKey,
+  cardKey,
 }: {
   series: SeriesRecord;
   rowKey: string;
+  /** The card's own key in its row (its id, made unique by position when repeated). */
+  cardKey: string;
 }) {
   const nav = useNavigator();
   const open = useCallback(() => {
@@ -63,7 +66,7 @@ export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
   }, [nav, series]);
   return (
     <PosterCard
-      focusKey={`series-${rowKey}-${series.id}`}
+      focusKey={`series-${rowKey}-${cardKey}`}
       title={series.title}
       posterSrc={series.image}
       onActivate={open}
@@ -96,11 +99,12 @@ function PageShimmer() {
 }
 
 function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey: string; label: string }) {
+  const keys = useMemo(() => distinctKeys(series.map((s) => s.id)), [series]);
   const renderItem = useCallback(
-    (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} />,
-    [series, rowKey],
+    (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} cardKey={keys[index]} />,
+    [series, rowKey, keys],
   );
-  const itemKey = useCallback((index: number) => series[index].id, [series]);
+  const itemKey = useCallback((index: number) => keys[index], [keys]);
   return (
     <PosterStrip
       itemKey={itemKey}
