@@ -252,7 +252,8 @@ function CategoryRows({
     [list, token, results],
   );
 
-  if (!value.loaded) return <PageShimmer />;
+  // A subscription that failed is not an empty catalogue: the placeholder stays.
+  if (!value.loaded || value.failed) return <PageShimmer />;
   return (
     <StatusView
       ref={scroller}
