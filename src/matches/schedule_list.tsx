@@ -1,7 +1,15 @@
 // The schedule as one lazy list: each tour's header row followed by its match rows,
 // all of one height. Only the rows near the viewport are built (so only their
 // countdowns tick); up and down walk the match cards, passing over the headers.
-import { type FocusEvent, memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+} from 'react';
 import { type FocusWalker, useLazyFocus } from '../toolkit/lazy_focus';
 import { INDEX_ATTR } from '../toolkit/lazy_items';
 import { useLazyWindow, useViewport } from '../toolkit/lazy_scroll';
@@ -92,13 +100,13 @@ export function ScheduleList({
     const headerTop = (index - 1) * SCHEDULE_ROW_EXTENT;
     if (container.scrollTop > headerTop) container.scrollTop = headerTop;
   };
-  const backToStartWhenLeavingUp = (event: FocusEvent<HTMLElement>) => {
-    onBlur(event);
+  const backToStartWhenLeavingUp = (event: KeyboardEvent<HTMLElement>) => {
     const container = containerRef.current;
-    const next = event.relatedTarget;
-    if (!container || !(next instanceof Element) || container.contains(next)) return;
-    if (next.getBoundingClientRect().bottom <= container.getBoundingClientRect().top + 1)
+    const row = (event.target as Element).closest(`[${INDEX_ATTR}]`);
+    const index = row ? Number(row.getAttribute(INDEX_ATTR)) : -1;
+    if (container && event.key === 'ArrowUp' && index >= 0 && walker.next(index, 'up') === null)
       container.scrollTop = 0;
+    onKeyDown(event);
   };
   const indexes = renderedRows(range, rows.length, [focusedIndex.current, extraRow]);
   return (
@@ -108,9 +116,9 @@ export function ScheduleList({
       data-lazy-container=""
       data-item-count={rows.length}
       aria-label="قائمة المباريات"
-      onKeyDown={onKeyDown}
+      onKeyDown={backToStartWhenLeavingUp}
       onFocus={showHeaderOf}
-      onBlur={backToStartWhenLeavingUp}
+      onBlur={onBlur}
     >
       <div className="kv-lazy-content" style={{ height: rows.length * SCHEDULE_ROW_EXTENT + PADDING_BOTTOM }}>
         {indexes.map((i) => (

@@ -117,6 +117,14 @@ const MovieRow = memo(function MovieRow({
     [movies, category.firebaseKey, onOpenMovie],
   );
   const cardKey = useCallback((index: number) => movies[index].firebase_key, [movies]);
+  const viewAll = useMemo(
+    () => ({
+      title: category.name,
+      onActivate: () => onOpenSection(category),
+      focusKey: `${viewAllKey(category.firebaseKey)}-tile`,
+    }),
+    [category, onOpenSection],
+  );
   return _buildHeader(
     category.name,
     category.firebaseKey,
@@ -130,6 +138,7 @@ const MovieRow = memo(function MovieRow({
       renderItem={renderCard}
       itemKey={cardKey}
       label={category.name}
+      viewAll={viewAll}
     />,
   );
 });
@@ -138,7 +147,7 @@ const MovieRow = memo(function MovieRow({
 export function _buildHeader(name: string, categoryKey: string, onViewAll: () => void, strip: ReactNode) {
   return (
     <div className="movie-row">
-      <RowTitleBar title={name} focusKey={viewAllKey(categoryKey)} onViewAll={onViewAll} />
+      <RowTitleBar title={name} focusKey={viewAllKey(categoryKey)} onViewAll={onViewAll} touchOnly />
       {strip}
     </div>
   );

@@ -105,6 +105,11 @@ function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey
     [series, rowKey, keys],
   );
   const itemKey = useCallback((index: number) => keys[index], [keys]);
+  const openSection = useOpenSection(label, rowKey);
+  const viewAll = useMemo(
+    () => ({ title: label, onActivate: openSection, focusKey: `series-row-${rowKey}-tile` }),
+    [label, openSection, rowKey],
+  );
   return (
     <PosterStrip
       itemKey={itemKey}
@@ -116,6 +121,7 @@ function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey
       paddingInline={4}
       renderItem={renderItem}
       label={label}
+      viewAll={viewAll}
     />
   );
 }
@@ -135,12 +141,15 @@ export function ApiCategoryList({
   label,
   token,
   results,
+  onCardsShown,
 }: {
   apiUrl: string;
   categoryKey: string;
   label: string;
   token: string;
   results: ApiRowResults;
+  /** Told whether the strip shows cards (and so its "عرض الكل" tile). */
+  onCardsShown?: (shown: boolean) => void;
 }) {
   const { config } = usePlatform();
   const key = ApiRowResults.key(apiUrl, token);
@@ -162,28 +171,54 @@ export function ApiCategoryList({
         : null,
     [fetched, key, config.ramadanServiceUrl],
   );
+  const cardsShown = series !== null && series.length > 0;
+  useEffect(() => onCardsShown?.(cardsShown), [onCardsShown, cardsShown]);
   if (series === null) return <PosterShimmers />;
   if (series.length === 0) return <div className="series-strip-empty">{NO_RESULTS}</div>;
   return <SeriesStrip series={series} rowKey={categoryKey} label={label} />;
 }
 
 /** The row's title bar with its "عرض الكل" link to the whole category. */
-export function _buildCategoryHeader(categoryName: string, categoryKey: string): ReactNode {
-  return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} />;
+export function _buildCategoryHeader(
+  categoryName: string,
+  categoryKey: string,
+  touchOnly = false,
+): ReactNode {
+  return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} touchOnly={touchOnly} />;
 }
 
-function CategoryHeader({ categoryName, categoryKey }: { categoryName: string; categoryKey: string }) {
+function useOpenSection(categoryName: string, categoryKey: string): () => void {
   const nav = useNavigator();
-  const openSection = useCallback(
+  return useCallback(
     () =>
-      nav.push(
+      void nav.push(
         <Suspense fallback={null}>
           <SeriesSectionPage categoryName={categoryName} categoryKey={categoryKey} />
         </Suspense>,
       ),
     [nav, categoryName, categoryKey],
   );
-  return <RowTitleBar title={categoryName} focusKey={`series-row-${categoryKey}`} onViewAll={openSection} />;
+}
+
+function CategoryHeader({
+  categoryName,
+  categoryKey,
+  touchOnly = false,
+}: {
+  categoryName: string;
+  categoryKey: string;
+  /** The strip below ends in a "عرض الكل" tile: the link is for touch. */
+  touchOnly?: boolean;
+}) {
+  const openSection = useOpenSection(categoryName, categoryKey);
+  return (
+    <RowTitleBar
+      title={categoryName}
+      focusKey={`series-row-${categoryKey}`}
+      onViewAll={openSection}
+      touchOnly={touchOnly}
+    />
+  );
 }
 
 const CategoryRow = memo(function CategoryRow({
@@ -195,9 +230,11 @@ const CategoryRow = memo(function CategoryRow({
   token: string;
   results: ApiRowResults;
 }) {
+  const [apiCards, setApiCards] = useState(false);
+  const hasTile = row.apiUrl !== null ? apiCards : row.series.length > 0;
   return (
     <section className="series-row" aria-label={row.name} data-category={row.key}>
-      {_buildCategoryHeader(row.name, row.key)}
+      {_buildCategoryHeader(row.name, row.key, hasTile)}
       {row.apiUrl !== null ? (
         <ApiCategoryList
           key={ApiRowResults.key(row.apiUrl, token)}
@@ -206,6 +243,7 @@ const CategoryRow = memo(function CategoryRow({
           label={row.name}
           token={token}
           results={results}
+          onCardsShown={setApiCards}
         />
       ) : (
         _buildManualHorizontalList(row.series, row.key, row.name)

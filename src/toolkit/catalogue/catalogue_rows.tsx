@@ -1,6 +1,7 @@
-// A vertical lazy list of catalogue rows, each a title bar above a poster strip. Down from
-// a card lands on the nearest card of the row below; Up from a card goes to its row's
-// "عرض الكل" link, and Up or Down from a link to the card nearest to the one last left.
+// A vertical lazy list of catalogue rows, each a title bar above a poster strip. Up and Down
+// from a card land on the nearest card of the row above or below, one press per row (a
+// strip's last tile opens the category); Up or Down from a row's link (reached by touch) go
+// to the card nearest to the one last left.
 import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
 import { focusElement } from '../focus/dom';
 import { arrowOf, INDEX_ATTR } from '../lazy_items';
@@ -139,12 +140,6 @@ export function CatalogueRowList({
     if (!onLink && !onCard) return false;
     if (onCard) lastCardX.current = centreX(target);
     const x = lastCardX.current ?? startEdgeX(row);
-    if (onCard && direction === 'up') {
-      const link = row.querySelector<HTMLElement>(ROW_LINK);
-      if (!link) return false;
-      focusElement(link);
-      return true;
-    }
     if (onLink && direction === 'down') return focusCardIn(row, x);
     const next = index + (direction === 'down' ? 1 : -1);
     if (next < 0 || next >= rowCount) return false;
