@@ -1,31 +1,11 @@
 // Text is readable in both themes: every text of each screen, walked with the remote, stands
 // out from what lies behind it by 4.5:1 (3:1 for large text).
-import { readdirSync, readFileSync } from 'node:fs';
 import { openPastSplash, setInstalledVersion } from './app_helpers';
+import { demoCatalogue } from './demo_catalogue';
 import { expect, test } from './fixtures';
 import { storeTheme, THEMES } from './focus_visibility';
 import { pressUntil } from './remote_helpers';
 import { type LowContrastText, lowContrastTexts } from './text_contrast';
-
-/** The demo catalogue: every screen has its texts. */
-function demoCatalogue(): Record<string, unknown> {
-  const folder = new URL('../server/demo/database/', import.meta.url);
-  const tree: Record<string, unknown> = {};
-  for (const name of readdirSync(folder).sort()) {
-    if (!name.endsWith('.json')) continue;
-    const part = JSON.parse(readFileSync(new URL(name, folder), 'utf8')) as Record<string, unknown>;
-    for (const [key, value] of Object.entries(part)) {
-      const before = tree[key];
-      tree[key] =
-        typeof before === 'object' && before !== null
-          ? { ...(before as object), ...(value as object) }
-          : value;
-    }
-  }
-  const settings = tree.admin_settings as Record<string, unknown>;
-  tree.admin_settings = { ...settings, telegram_config: { show: false } };
-  return tree;
-}
 
 const describe = (texts: LowContrastText[]) =>
   texts.map((t) => `"${t.text}" ${t.ratio}:1 < ${t.required}:1 (${t.colour} on ${t.background})`);

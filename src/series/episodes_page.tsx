@@ -132,9 +132,9 @@ export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
     <div className="episodes-page">
       <TopBar
         title={episodesPageTitle(series)}
-        end={
+        start={
           <TopBarButton label="رجوع" onPress={() => route.close()}>
-            <Icon name="forwardArrow" />
+            <Icon name="backArrow" />
           </TopBarButton>
         }
       />
