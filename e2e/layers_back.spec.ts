@@ -5,6 +5,7 @@ import type { TestBackend } from '../server/testing/test_backend';
 import { deviceEvents, openPastSplash } from './app_helpers';
 import { expect, test } from './fixtures';
 import { focusAt, paintedOnTop, pressUntil } from './remote_helpers';
+import { demoSeriesCategories, seedSeries } from './series_support';
 
 test('the report form opens over the open drawer, and Back shows the drawer again', async ({
   page,
@@ -182,4 +183,34 @@ test.describe('the watch-later page and the server sheet each own one Back', () 
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expectExitHintWithinTwoBacks(page, backend);
   });
+});
+
+test('episodes page: Back closes the server sheet alone, the next Back the page', async ({
+  page,
+  openApp,
+  backend,
+}) => {
+  await seedSeries(backend, demoSeriesCategories(backend));
+  await openPastSplash(page, openApp);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await page.goBack();
+  await pressUntil(page, 'ArrowRight', (f) => f.label === 'المسلسلات');
+  await page.keyboard.press('Enter');
+  const card = page
+    .locator('.home-tab-slot.is-active')
+    .getByRole('button', { name: 'رمضان في الحارة', exact: true });
+  await expect(card).toBeVisible();
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.episodes-page .episode-card-slot').first()).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.server-sheet .server-row-slot').first()).toBeFocused();
+
+  await page.goBack();
+  await expect(page.locator('.server-sheet')).toHaveCount(0);
+  await expect(page.locator('.episodes-page')).toBeVisible();
+  await expect(page.locator('.episodes-page .episode-card-slot').first()).toBeFocused();
+  await page.goBack();
+  await expect(page.locator('.episodes-page')).toHaveCount(0);
+  await expect(card).toBeFocused();
 });
