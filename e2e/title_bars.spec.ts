@@ -11,7 +11,7 @@ const POINTS_RIGHT = 'M4 12h16M14 6l6 6-6 6';
 const POINTS_LEFT = 'M20 12H4M10 6l-6 6 6 6';
 
 async function toTab(page: Page, label: string, key: 'ArrowLeft' | 'ArrowRight') {
-  await page.goBack();
+  await page.locator('[data-focus-key="home-nav-2"]').focus();
   await pressUntil(page, key, (f) => f.label === label);
   await page.keyboard.press('Enter');
 }
