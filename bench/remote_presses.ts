@@ -125,7 +125,7 @@ const TASKS: Record<string, Task> = {
   'movies tab: 5 rows down and back up': async (remote) => {
     await remote.toBarEntry('الأفلام', 'ArrowRight');
     await remote.press('Enter');
-    await remote.pressUntil('ArrowUp', (f) => f.card !== null);
+    await remote.pressUntil('ArrowUp', (f) => f.row === 0 && f.card !== null);
     remote.presses = 0;
     await remote.pressUntil('ArrowDown', (f) => f.row === 4 && f.card !== null);
     await remote.pressUntil('ArrowUp', (f) => f.row === 0 && f.card !== null);
