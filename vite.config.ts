@@ -4,9 +4,13 @@ import { precompress } from './scripts/precompress_plugin';
 
 /** The messaging service worker: one self-contained script beside the app, built after it. */
 function messagingServiceWorker(): Plugin {
+  let outDir = 'dist';
   return {
     name: 'kavelo-messaging-service-worker',
     apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
     async closeBundle() {
       await build({
         configFile: false,
@@ -14,7 +18,7 @@ function messagingServiceWorker(): Plugin {
         publicDir: false,
         define: { 'process.env.NODE_ENV': '"production"' },
         build: {
-          outDir: 'dist',
+          outDir,
           emptyOutDir: false,
           target: 'es2022',
           lib: {

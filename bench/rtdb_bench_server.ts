@@ -27,7 +27,10 @@ async function main(): Promise<void> {
   const megabytes = Number(process.argv[2] ?? '0');
   const rulesFile = process.argv[3];
   const dataFile = process.argv[4] || null;
+  // Further emulator settings, as JSON (maxBytes, journalLimitBytes).
+  const settings = JSON.parse(process.argv[5] || '{}') as { maxBytes?: number; journalLimitBytes?: number };
   const emulator: RtdbEmulator = await startRtdbEmulator({
+    ...settings,
     port: 0,
     host: '127.0.0.1',
     dataFile,

@@ -10,6 +10,8 @@ export interface BenchServer {
   /** CPU time the emulator process has used so far. */
   cpuMs(): Promise<number>;
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
 }
 
 /**
@@ -20,10 +22,11 @@ export async function startBenchServer(
   catalogueMegabytes = 0,
   rulesFile?: string,
   dataFile?: string,
+  settings: { maxBytes?: number; journalLimitBytes?: number } = {},
 ): Promise<BenchServer> {
   const child: ChildProcess = fork(
     join(import.meta.dirname, 'rtdb_bench_server.ts'),
-    [String(catalogueMegabytes), rulesFile ?? '', dataFile ?? ''],
+    [String(catalogueMegabytes), rulesFile ?? '', dataFile ?? '', JSON.stringify(settings)],
     {
       execArgv: ['--import', 'tsx'],
     },
@@ -53,6 +56,11 @@ export async function startBenchServer(
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.send({ type: 'stop' });
+      await exited;
+    },
+    kill: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
       await exited;
     },
   };

@@ -201,6 +201,8 @@ for (const zone of ['Africa/Cairo', 'UTC', 'America/New_York']) {
       // Close to T0: a long jump while the installation record is unconfirmed makes the database client
       // reconnect and send it again, which the rules refuse.
       await page.clock.install({ time: T0 - 5_000 });
+      // Held still while the page opens, so the real time that takes never eats the margin.
+      await page.clock.pauseAt(T0 - 5_000 + 1);
       await openApp();
       await page.clock.runFor(PAST_SPLASH_MS);
       await page.clock.pauseAt(T0);

@@ -146,7 +146,11 @@ test('an empty image: no download and the standard style', async ({ page, openAp
   await openListening(page, openApp, backend);
   const fetched: string[] = [];
   page.on('request', (request) => {
-    if (!new URL(request.url()).pathname.startsWith('/__device')) fetched.push(request.url());
+    const { pathname } = new URL(request.url());
+    // The device simulator's traffic and the app's own code chunks, preloaded after the first
+    // frame, are no picture downloads.
+    if (!pathname.startsWith('/__device') && !/^\/assets\/[^/]+\.(js|css)$/.test(pathname))
+      fetched.push(request.url());
   });
   await sendPush(backend, { data: { title: 'بدون صورة', image: '' } });
   await expect.poll(() => shownNotifications(backend)).toHaveLength(1);

@@ -9,7 +9,8 @@ import type { Plugin } from 'vite';
 export const HASHED_FILES_LIST = join('.vite', 'hashed-files.json');
 
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|txt|map)$/i;
-const MIN_SIZE = 1024;
+// Below this, a compressed copy saves less than the response headers weigh.
+const MIN_SIZE = 256;
 
 function compressedCopies(source: Uint8Array): Array<[string, Buffer]> {
   const br = brotliCompressSync(source, {

@@ -99,6 +99,13 @@ if (built) {
   add(null, false);
 }
 
+add(
+  { passed: 0, failed: 0, skipped: 0 },
+  run('Android build (page policy, cap sync android, resources)', bin('tsx'), [
+    join(ROOT, 'scripts', 'build-android.ts'),
+  ]),
+);
+
 const skipped = total.skipped > 0 ? `, ${total.skipped} skipped` : '';
 console.log(`\n${total.passed} passed, ${total.failed} failed${skipped}`);
 process.exit(total.failed > 0 ? 1 : 0);

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Backend, startBackend } from './backend';
+import { FEED_PAGE_POLICY } from './content_policy';
 import type { FeedRoute } from './feeds/types';
 import { sendRawRequest } from './rtdb/test_support';
 
@@ -10,6 +11,7 @@ const routes: FeedRoute[] = [
   { path: '/feed/prefix/*', handle: (req) => ({ body: `seen ${req.url.pathname}` }) },
   { path: '/feed/slow', handle: () => ({ delayMs: 50, reply: { body: 'late' } }) },
   { path: '/feed/moved', handle: () => ({ redirect: '/feed/json' }) },
+  { method: 'POST', path: '/feed/echo', handle: (req) => ({ body: req.body }) },
 ];
 
 let backend: Backend;
@@ -99,6 +101,38 @@ describe('feed stand-ins', () => {
     expect((await fetch(url('/feed/prefix/y'))).status).toBe(503);
     await fetch(url('/__faults'), { method: 'DELETE' });
     expect((await fetch(url('/feed/prefix/x'))).status).toBe(200);
+  });
+});
+
+describe('feed requests with bodies', () => {
+  it('answers a body declared far too large at once, without waiting for it', async () => {
+    const answer = await sendRawRequest(
+      backend.port,
+      'POST /feed/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 99999999999\r\n\r\n',
+    );
+    expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    expect(answer).toContain('{"error":');
+  });
+});
+
+describe('feed pages', () => {
+  let feeds: Backend;
+  beforeAll(async () => {
+    feeds = await startBackend({ port: 0, dbPort: 0, dataFile: null, database: false });
+  });
+  afterAll(() => feeds.close());
+
+  it.each([
+    ['a stream page', '/stream/query'],
+    ['a page with a script', '/stream/several'],
+    ['a missing stream page', '/stream/gone'],
+    ['a play wrapper', '/play/abc'],
+    ['the web-channel index', '/channelapp/index.php'],
+  ])('sends %s as HTML that runs nothing', async (_name, path) => {
+    const response = await fetch(new URL(path, feeds.url));
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('content-security-policy')).toBe(FEED_PAGE_POLICY);
+    expect(FEED_PAGE_POLICY).toMatch(/default-src 'none'/);
   });
 });
 

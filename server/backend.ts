@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
+import { FEED_PAGE_POLICY } from './content_policy';
 import { controlBodyLimit, isControlPath, refuseControlRequest } from './control_guard';
 import { loadDemoDatabase } from './demo/seed';
 import { restoreDeviceHeaders } from './device/device_headers';
@@ -14,6 +15,7 @@ import { allFeedRoutes } from './feeds/index';
 import { type FeedReply, type FeedRoute, routeMatches } from './feeds/types';
 import {
   answerUnparsableRequest,
+  BodyTooLargeError,
   isLoopbackHost,
   readBody,
   readJsonBody,
@@ -22,6 +24,7 @@ import {
 } from './http_util';
 import { refuseUpgrade } from './rtdb/guard';
 import { type RtdbEmulator, startRtdbEmulator } from './rtdb/index';
+import type { ClientLimits } from './rtdb/limits';
 import { loadRulesFile, type Ruleset } from './rtdb/rules/ruleset';
 import { serveStatic } from './static_files';
 
@@ -40,6 +43,10 @@ export interface BackendOptions {
   database?: boolean;
   /** The database's security rules (default: the shipped database.rules.json); null: none. */
   rules?: Ruleset | null;
+  /** Bounds on what database clients may hold (defaults: the emulator's). */
+  clientLimits?: Partial<ClientLimits>;
+  /** The most data the database takes (see the emulator's maxBytes). */
+  dbMaxBytes?: number;
   log?: (line: string) => void;
 }
 
@@ -96,7 +103,9 @@ async function sendFeedReply(res: ServerResponse, reply: FeedReply): Promise<voi
     res.writeHead(reply.status ?? 302, { Location: reply.redirect }).end();
     return;
   }
-  const headers = { 'Cache-Control': 'no-store', ...reply.headers };
+  const headers: Record<string, string> = { 'Cache-Control': 'no-store', ...reply.headers };
+  if (/^text\/html/i.test(headers['Content-Type'] ?? '') && !headers['Content-Security-Policy'])
+    headers['Content-Security-Policy'] = FEED_PAGE_POLICY;
   if ('json' in reply) {
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
     res.end(JSON.stringify(reply.json));
@@ -126,6 +135,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
           defaultNamespace: namespace,
           log,
           rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
+          clientLimits: options.clientLimits,
+          maxBytes: options.dbMaxBytes,
         });
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -177,6 +188,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error: Error) => {
+      if (error instanceof BodyTooLargeError && !res.headersSent) {
+        // The rest of the body is not read: the connection ends with the answer.
+        res.setHeader('Connection', 'close');
+        sendJson(res, error.status, { error: error.message });
+        return;
+      }
       log(`Request failed: ${req.method} ${req.url}: ${error.message}`);
       if (!res.headersSent) sendText(res, 500, 'Internal error');
       else res.destroy();

@@ -36,7 +36,15 @@ export class BodyTooLargeError extends Error {
   }
 }
 
+/** The Content-Length a request declares, or null without one. */
+export function declaredLength(req: IncomingMessage): number | null {
+  const header = req.headers['content-length'];
+  return header === undefined ? null : Number(header);
+}
+
 export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
+  // A body declared too large is refused before any of it arrives (it may never come).
+  if ((declaredLength(req) ?? 0) > limit) throw new BodyTooLargeError(limit);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

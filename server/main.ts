@@ -19,6 +19,8 @@ async function main(): Promise<void> {
     dbPort: settings.dbPort,
     dataFile: settings.dataFile,
     namespace: settings.namespace,
+    clientLimits: settings.clientLimits,
+    dbMaxBytes: settings.dbMaxBytes,
     log: (line) => console.log(line),
   });
   console.log(`Kavelo TV is running: open ${backend.url} (database emulator on ${backend.dbUrl})`);

@@ -69,6 +69,11 @@ describe('compressed app files', () => {
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip', 'gzip'],
+    ['br; q=0, gzip', 'gzip'],
+    ['br;q=0.0, gzip;q=0.5', 'gzip'],
+    ['BR;Q=0, gzip', 'gzip'],
+    ['br;q=0.001, gzip', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
     ['identity', undefined],
     ['', undefined],
   ])('Accept-Encoding "%s" gets %s, and the same bytes once decoded', async (accept, encoding) => {

@@ -49,15 +49,22 @@ function hashedFiles(root: string): Set<string> {
   return files;
 }
 
+/** The encodings an Accept-Encoding header allows: those without a q-value, or with one above 0. */
+export function acceptedEncodings(acceptEncoding: string): Set<string> {
+  const accepted = new Set<string>();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.split(';').map((piece) => piece.trim());
+    if (!name) continue;
+    const q = params.find((param) => /^q\s*=/i.test(param));
+    const weight = q === undefined ? 1 : Number(q.slice(q.indexOf('=') + 1).trim());
+    if (Number.isFinite(weight) && weight > 0) accepted.add(name.toLowerCase());
+  }
+  return accepted;
+}
+
 /** The precompressed copy the client accepts (brotli first), or the file itself. */
 function pickEncoding(file: string, acceptEncoding: string): { path: string; encoding?: string } {
-  const accepted = new Set(
-    acceptEncoding
-      .split(',')
-      .map((part) => part.trim().split(';'))
-      .filter(([, q]) => q?.trim() !== 'q=0')
-      .map(([name]) => name.trim().toLowerCase()),
-  );
+  const accepted = acceptedEncodings(acceptEncoding);
   for (const [encoding, suffix] of [
     ['br', '.br'],
     ['gzip', '.gz'],

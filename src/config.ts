@@ -3,7 +3,9 @@
 // defaults point at the local backend that `npm start` runs. An empty address means
 // "the origin the app was served from", which is the local backend.
 
-export type PlatformKind = 'local' | 'browser';
+export type PlatformKind = 'local' | 'browser' | 'android';
+
+const PLATFORM_KINDS: readonly PlatformKind[] = ['local', 'browser', 'android'];
 
 export interface FirebaseOptions {
   apiKey: string;
@@ -51,7 +53,8 @@ function read(env: Env, name: string, fallback: string): string {
 }
 
 export function readConfig(env: Env): AppConfig {
-  const platform = read(env, 'VITE_PLATFORM', 'local') === 'browser' ? 'browser' : 'local';
+  const named = read(env, 'VITE_PLATFORM', 'local');
+  const platform = PLATFORM_KINDS.find((kind) => kind === named) ?? 'local';
   return {
     platform,
     sportsFeedUrl: read(env, 'VITE_SPORTS_FEED_URL', ''),

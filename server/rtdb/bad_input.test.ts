@@ -1,9 +1,20 @@
 // Bad input from a client: the request is refused (or that connection closed),
 // everyone else and all stored data are untouched, and the emulator keeps running.
+
+import { createConnection, type Socket } from 'node:net';
 import { get, ref, set } from 'firebase/database';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_PENDING_BODY_BYTES } from './body_budget';
 import type { RtdbEmulator } from './index';
-import { connectClient, RawClient, rest, startTestEmulator, type TestClient } from './test_support';
+import {
+  connectClient,
+  createNamespace,
+  RawClient,
+  rest,
+  sendRawRequest,
+  startTestEmulator,
+  type TestClient,
+} from './test_support';
 
 let emulator: RtdbEmulator;
 let bystander: TestClient;
@@ -142,6 +153,7 @@ describe('closed connections', () => {
     const anything = (): unknown =>
       random() < 0.3 ? { [pick(['p', 'd', 'q', 'h', 't', '.sv', 'a/b'])]: pick(values) } : pick(values);
     const actions = ['q', 'n', 'p', 'm', 'o', 'om', 'oc', 'g', 's', 'auth', 'unauth', '', 'x'];
+    await createNamespace(emulator.port, 'fuzz-ns');
     const raw = await RawClient.connect(emulator.port, 'fuzz-ns');
     try {
       const replies: Promise<unknown>[] = [];
@@ -161,6 +173,54 @@ describe('closed connections', () => {
     } finally {
       raw.close();
     }
+    await expectEveryoneElseFine();
+  });
+});
+
+describe('request bodies', () => {
+  const head = (path: string, length: number) =>
+    `PUT ${path}?ns=test-ns HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it('answers a body declared far too large at once, without waiting for it', async () => {
+    const answer = await sendRawRequest(emulator.port, head('/huge.json', 99_999_999_999));
+    expect(answer).toMatch(/^HTTP\/1.1 413 /);
+    expect(answer).toContain('{"error":');
+    await expectEveryoneElseFine();
+  });
+
+  it('holds large bodies that never finish only up to a bound, refusing the ones past it', async () => {
+    const piece = 12 * 1024 * 1024;
+    const sockets: Socket[] = [];
+    const answers: string[] = [];
+    try {
+      for (let i = 0; i < 7; i++) {
+        const socket = createConnection({ host: '127.0.0.1', port: emulator.port });
+        sockets.push(socket);
+        let answer = '';
+        socket.setEncoding('utf8').on('data', (chunk: string) => {
+          answer += chunk;
+        });
+        socket.on('error', () => {});
+        const before = emulator.pendingBodyBytes;
+        socket.write(head(`/held${i}.json`, 16 * 1024 * 1024));
+        socket.write(Buffer.alloc(piece, 0x20));
+        // Either the server holds this body's bytes, or it has answered.
+        await vi.waitFor(
+          () => expect(emulator.pendingBodyBytes >= before + piece || answer !== '').toBe(true),
+          {
+            timeout: 20_000,
+          },
+        );
+        answers.push(answer);
+        expect(emulator.pendingBodyBytes).toBeLessThanOrEqual(MAX_PENDING_BODY_BYTES);
+      }
+      const held = Math.floor(MAX_PENDING_BODY_BYTES / piece);
+      expect(answers.slice(0, held)).toEqual(Array(held).fill(''));
+      for (const answer of answers.slice(held)) expect(answer).toMatch(/^HTTP\/1.1 503 /);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+    await vi.waitFor(() => expect(emulator.pendingBodyBytes).toBe(0));
     await expectEveryoneElseFine();
   });
 });

@@ -2,7 +2,7 @@
 // time, awaits `pause()`, which lets the event loop serve everyone else.
 
 /** Work between two pauses, in ms. */
-export const SLICE_MS = 8;
+export const SLICE_MS = 2;
 
 export class Breather {
   private sliceStart = performance.now();

@@ -2,12 +2,14 @@
 // strictly in order. Data a request causes is pushed before its reply, which the
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { Breather } from './breather';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
-import { parseInSlices } from './json_slices';
-import { MAX_BUFFERED_BYTES } from './limits';
+import { keysOf, parseInSlices } from './json_slices';
+import { DEFAULT_CLIENT_LIMITS } from './limits';
 import type { Listen, ListenClient } from './listens';
-import { controlError, dataPush, handshake, PONG, reply } from './messages';
+import { controlError, controlShutdown, dataPush, handshake, PONG, reply } from './messages';
 import { type Namespace, WriteError, type WritePlan } from './namespace';
 import { OnDisconnectQueue } from './on_disconnect';
 import { InvalidPathError, type Path, parsePath, pathToString } from './path';
@@ -17,6 +19,7 @@ import { ANONYMOUS, type Requester } from './rules/access';
 import { requesterFromCredential } from './rules/auth';
 import { AccessGuard, PermissionDeniedError } from './rules/guard';
 import type { SessionSocket } from './session_socket';
+import { TOO_MUCH_UNSENT_DATA, UnsentBudget, type UnsentHolder } from './unsent_budget';
 
 type Body = Record<string, unknown>;
 
@@ -36,12 +39,24 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 
 /** Updates with this many children or more are prepared in slices. */
 const SLICED_UPDATE_KEYS = 1000;
+/** A client's share of one turn of the event loop for its requests, in ms (small ones cost a few µs each). */
+const REQUEST_SLICE_MS = 2;
 /** Messages this long or longer are parsed in slices. */
 const SLICED_PARSE_CHARS = 1024 * 1024;
 
+/** What bounds one connection: its listens, and the shared budget for unsent data. */
+export interface ConnectionLimits {
+  maxListens: number;
+  unsent: UnsentBudget;
+}
+
+export function tooManyListens(max: number): string {
+  return `Too many listens on one connection: at most ${max}`;
+}
+
 const ACCEPTED_WITHOUT_EFFECT = new Set(['s', 'appcheck', 'unappeck', 'echo']);
 
-export class ClientConnection implements ListenClient {
+export class ClientConnection implements ListenClient, UnsentHolder {
   readonly sessionId = randomBytes(9).toString('base64url');
   private readonly frames = new FrameAssembler();
   private readonly listens = new Map<string, Listen>();
@@ -50,6 +65,9 @@ export class ClientConnection implements ListenClient {
   /** Set while a large message is being prepared; the messages after it wait here, in order. */
   private waiting: string[] | null = null;
   private preparing: Promise<void> | null = null;
+  /** Whether this turn of the event loop already handles the client's requests, since when. */
+  private inSlice = false;
+  private sliceStart = 0;
   /** Who the client is for the security rules: anonymous until it sends a credential. */
   private requester: Requester = ANONYMOUS;
   /** Set by any sign of life; the heartbeat ends connections that stay silent. */
@@ -62,6 +80,10 @@ export class ClientConnection implements ListenClient {
     private readonly log: (line: string) => void,
     private readonly onEnd: (connection: ClientConnection) => void,
     private readonly guard: AccessGuard = new AccessGuard(null),
+    private readonly limits: ConnectionLimits = {
+      maxListens: DEFAULT_CLIENT_LIMITS.maxListensPerClient,
+      unsent: new UnsentBudget(DEFAULT_CLIENT_LIMITS),
+    },
   ) {
     socket.on('message', (data, isBinary) => {
       try {
@@ -84,19 +106,43 @@ export class ClientConnection implements ListenClient {
 
   send(message: Outgoing): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.log(`Database client ${this.sessionId} is not reading its data; disconnecting it`);
-      this.socket.terminate();
-      this.end();
+    if (this.limits.unsent.overOwnBound(this)) {
+      this.cutOff(TOO_MUCH_UNSENT_DATA);
       return;
     }
     for (const frame of message.frames()) this.socket.send(frame, { binary: false });
+    this.limits.unsent.noteSent(this);
+  }
+
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /**
+   * Ends a connection that went past a bound, with the message the SDK shows for a
+   * connection the server ended (it does not reconnect). A client that holds too
+   * much unsent data is not reading, so its connection is dropped at once.
+   */
+  cutOff(reason: string): void {
+    if (this.ended) return;
+    this.log(`Database client ${this.sessionId} is cut off: ${reason}`);
+    if (this.socket.readyState === this.socket.OPEN) {
+      for (const frame of controlShutdown(reason).frames()) this.socket.send(frame, { binary: false });
+      if (reason === TOO_MUCH_UNSENT_DATA) this.socket.terminate();
+      else {
+        this.socket.close(1000);
+        // Read again, or the client's answer to the close would never be seen.
+        this.socket.resume();
+      }
+    }
+    this.end();
   }
 
   /** Pings the client; a client that has not answered since the last ping is dropped. */
   heartbeat(): void {
     if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    if (!this.alive) {
+    // While its requests wait their turn its socket is not read, so its answers to pings wait too.
+    if (!this.alive && this.waiting === null) {
       this.log(`Database client ${this.sessionId} stopped answering; disconnecting it`);
       this.socket.terminate();
       this.end();
@@ -110,6 +156,7 @@ export class ClientConnection implements ListenClient {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.limits.unsent.forget(this);
     for (const listen of this.listens.values()) this.namespace.listens.remove(listen);
     this.listens.clear();
     this.runOnDisconnectWrites();
@@ -120,10 +167,16 @@ export class ClientConnection implements ListenClient {
 
   /** The queued writes never overlap, so they go out together as one update of the root. */
   private runOnDisconnectWrites(): void {
-    const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
-    if (writes.length === 0) return;
     const failed = (error: Error) =>
       this.log(`On-disconnect writes of ${this.sessionId} failed: ${error.message}`);
+    // A device's few writes run at once, before anything its next connection sends;
+    // a queue as large as a large update is checked and prepared in slices like one.
+    if (this.onDisconnect.size >= SLICED_UPDATE_KEYS) {
+      this.runOnDisconnectWritesInSlices(this.onDisconnect.drain()).catch(failed);
+      return;
+    }
+    const writes = this.onDisconnect.take().filter((write) => this.mayRunOnDisconnect(write.path, write.raw));
+    if (writes.length === 0) return;
     try {
       const plan =
         writes.length === 1
@@ -136,6 +189,29 @@ export class ClientConnection implements ListenClient {
     } catch (error) {
       failed(error as Error);
     }
+  }
+
+  /** Each write is asked about alone, as when it runs by itself; those allowed go out as one update. */
+  private async runOnDisconnectWritesInSlices(
+    drained: Iterable<{ path: Path; raw: unknown }>,
+  ): Promise<void> {
+    const now = Date.now();
+    const checks: { path: Path; plan: () => WritePlan }[] = [];
+    const breather = new Breather();
+    for (const write of drained) {
+      checks.push({ path: write.path, plan: () => this.namespace.planSet(write.path, write.raw, now) });
+      if (breather.due()) await breather.pause();
+    }
+    const asked = await this.guard.plansAllowedInSlices(this.requester, this.namespace, checks, now);
+    const plans = asked.confirm().filter((plan) => plan !== null);
+    if (plans.length === 0) return;
+    await this.namespace.apply({
+      kind: 'merge',
+      path: [],
+      writes: plans.flatMap((plan) => plan.writes),
+      priorities: plans.some((plan) => plan.priorities),
+      readsStored: plans.some((plan) => plan.readsStored),
+    });
   }
 
   /** The rules are asked again when the write runs: the data may have changed since it was queued. */
@@ -168,8 +244,29 @@ export class ClientConnection implements ListenClient {
       this.waiting.push(text);
       return;
     }
+    this.startSlice();
     this.handleText(text);
+    this.yieldIfDue();
     if (this.preparing) void this.waitWhilePreparing();
+  }
+
+  /**
+   * A client that sends a burst of requests gets a slice of time per turn of the
+   * event loop, as a large message does; the rest of its requests wait their turn,
+   * in order, so the other clients are served in between.
+   */
+  private startSlice(): void {
+    if (this.inSlice) return;
+    this.inSlice = true;
+    this.sliceStart = performance.now();
+    setImmediate(() => {
+      this.inSlice = false;
+    });
+  }
+
+  private yieldIfDue(): void {
+    if (!this.preparing && performance.now() - this.sliceStart >= REQUEST_SLICE_MS)
+      this.preparing = new Promise((resolve) => setImmediate(resolve));
   }
 
   /** One whole message; a large one is parsed in slices while other clients are served. */
@@ -223,6 +320,8 @@ export class ClientConnection implements ListenClient {
     } catch {
       this.socket.terminate();
     }
+    // Read again, or the client's answer to the close would never be seen.
+    this.socket.resume();
     this.end();
   }
 
@@ -232,21 +331,28 @@ export class ClientConnection implements ListenClient {
 
   /** Messages that arrive while one is being prepared wait here, and are handled in order after it. */
   private async waitWhilePreparing(): Promise<void> {
-    this.waiting = [];
+    const waiting: string[] = [];
+    this.waiting = waiting;
+    let next = 0;
+    // While requests wait, the client's socket is not read: what it sends meanwhile stays with TCP.
+    this.socket.pause();
     while (this.preparing) {
       const preparing = this.preparing;
       this.preparing = null;
       await preparing;
-      while (this.waiting.length > 0 && !this.preparing && !this.ended) {
+      this.startSlice();
+      while (next < waiting.length && !this.preparing && !this.ended) {
         try {
-          this.handleText(this.waiting.shift() as string);
+          this.handleText(waiting[next++]);
         } catch (error) {
           this.log(`Database client ${this.sessionId}: request failed: ${(error as Error).stack ?? error}`);
           this.refuse('The server could not handle a request');
         }
+        this.yieldIfDue();
       }
     }
     this.waiting = null;
+    this.socket.resume();
   }
 
   private handleData(message: unknown): void {
@@ -328,6 +434,10 @@ export class ClientConnection implements ListenClient {
     const key = listenKey(path, tag as number | null);
     const previous = this.listens.get(key);
     if (previous) this.namespace.listens.remove(previous);
+    else if (this.listens.size >= this.limits.maxListens) {
+      this.cutOff(tooManyListens(this.limits.maxListens));
+      return '{}';
+    }
     const listen: Listen = {
       client: this,
       path,
@@ -359,11 +469,15 @@ export class ClientConnection implements ListenClient {
   private merge(body: Body): string | Promise<string> {
     const path = parsePath(body.p);
     const now = Date.now();
-    if (!isPlainObject(body.d) || Object.keys(body.d).length < SLICED_UPDATE_KEYS)
+    if (!isPlainObject(body.d) || keysOf(body.d).length < SLICED_UPDATE_KEYS)
       return once(this.applyChecked(this.namespace.planMerge(path, body.d, now), now));
     let kept: Promise<void> | undefined;
-    const applied = this.namespace.planMergeInSlices(path, body.d, now).then((plan) => {
-      kept = this.applyChecked(plan, now);
+    const applied = this.namespace.planMergeInSlices(path, body.d, now).then(async (plan) => {
+      // Wrapped, so awaiting the check does not also wait for the disk.
+      const applied = await this.guard.writeInSlices(this.requester, this.namespace, plan, now, () => ({
+        kept: this.namespace.apply(plan),
+      }));
+      kept = applied.kept;
     });
     this.preparing = applied.catch(() => {});
     return applied.then(() => kept).then(() => '{}');

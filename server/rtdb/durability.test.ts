@@ -1,50 +1,16 @@
 // What is kept when the emulator's process dies or its data folder fails: every
 // acknowledged write survives a SIGKILL, and a data file that cannot be written
 // stops the process with one line naming it instead of losing writes quietly.
-import { type ChildProcess, spawn } from 'node:child_process';
 import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ref, set } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type Child, startChild } from './test_process';
 import { connectClient, rest, startTestEmulator } from './test_support';
 
-const CHILD = join(import.meta.dirname, 'test_child.ts');
 /** Root ignores folder permissions, so a read-only folder is tried by an ordinary user. */
 const ORDINARY_USER = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-
-interface Child {
-  process: ChildProcess;
-  stdout: string[];
-  stderr: string[];
-  /** The port once it listens; rejects with its output when it exits first. */
-  port: Promise<number>;
-  exited: Promise<number | null>;
-}
-
-function startChild(dataFile: string, user: { uid?: number; gid?: number } = {}): Child {
-  const child = spawn(process.execPath, ['--import', 'tsx', CHILD, dataFile], {
-    cwd: join(import.meta.dirname, '..', '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
-  });
-  const stdout: string[] = [];
-  const stderr: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const port = new Promise<number>((resolve, reject) => {
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      for (const line of chunk.split('\n').filter(Boolean)) {
-        stdout.push(line);
-        if (line.startsWith('{"port"')) resolve((JSON.parse(line) as { port: number }).port);
-      }
-    });
-    exited.then(() => reject(new Error(`The emulator exited: ${stderr.join('')}`)));
-  });
-  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => stderr.push(chunk));
-  // Tests of a refused start wait for the exit instead.
-  port.catch(() => {});
-  return { process: child, stdout, stderr, port, exited };
-}
 
 let dir: string;
 let children: Child[] = [];

@@ -5,10 +5,14 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { answerUnparsableRequest } from '../http_util';
-import { ClientConnection } from './connection';
-import { Database, isValidNamespaceName } from './database';
+import { BodyBudget } from './body_budget';
+import { ClientConnection, type ConnectionLimits } from './connection';
+import { Database, isValidNamespaceName, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
-import { MAX_MESSAGE_SIZE } from './limits';
+import type { AppendBytes } from './journal';
+import { type ClientLimits, DEFAULT_CLIENT_LIMITS, MAX_MESSAGE_SIZE } from './limits';
+import { controlShutdown } from './messages';
+import { WriteError } from './namespace';
 import { DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
@@ -16,6 +20,7 @@ import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
 import { AccessGuard, type Refusal } from './rules/guard';
 import type { Ruleset } from './rules/ruleset';
 import { SessionSocket } from './session_socket';
+import { UnsentBudget } from './unsent_budget';
 
 export interface RtdbEmulatorOptions {
   /** Port to listen on (0 = any free port). */
@@ -34,9 +39,25 @@ export interface RtdbEmulatorOptions {
   journalLimitBytes?: number;
   /** Security rules applied to every client without the operator's credential; none: everything is allowed. */
   rules?: Ruleset | null;
+  /** Bounds on what one connection, and all of them together, may hold (defaults: DEFAULT_CLIENT_LIMITS). */
+  clientLimits?: Partial<ClientLimits>;
+  /** Writes that would take the data past this many bytes (as JSON) are refused (default DEFAULT_MAX_BYTES). */
+  maxBytes?: number;
+  /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
+  appendBytes?: AppendBytes;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
+/** The largest the data may grow (DB_MAX_BYTES): as large as the hosted service's largest answer. */
+export const DEFAULT_MAX_BYTES = 256 * 1024 * 1024;
+
+/** The hosted service's refusal of a write it cannot take (`WRITE_TOO_BIG` in the SDK, 400 over REST). */
+function tooBig(maxBytes: number): WriteError {
+  return new WriteError(
+    'write_too_big',
+    `Data to write exceeds the maximum size the database may hold (DB_MAX_BYTES, ${maxBytes} bytes); deletes and writes that make the data smaller still pass.`,
+  );
+}
 
 export interface RtdbEmulator {
   readonly port: number;
@@ -49,6 +70,8 @@ export interface RtdbEmulator {
   readonly connectionCount: number;
   /** The latest requests the security rules refused. */
   readonly refusals: readonly Refusal[];
+  /** Bytes of REST bodies held in memory right now. */
+  readonly pendingBodyBytes: number;
 }
 
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
@@ -58,8 +81,15 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     throw new Error(`Invalid namespace name "${defaultNamespace}"`);
 
   let store: DataStore | null = null;
-  const database = new Database((namespace, plan) =>
-    store?.record(namespace.name, plan.writes, plan.serializedWrites),
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const database = new Database(
+    (namespace, plan) => store?.record(namespace.name, plan.writes, plan.serializedWrites),
+    (_plan, growth) => {
+      // Nothing is applied while the journal cannot be written: it could not be acknowledged.
+      const failure = store?.failure;
+      if (failure) throw failure;
+      if (growth > 0 && database.bytes + growth > maxBytes) throw tooBig(maxBytes);
+    },
   );
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {
@@ -73,6 +103,8 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     }
     database.namespace(defaultNamespace).load(seed);
   }
+  // The configured namespace exists even when the data file holds nothing for it.
+  database.namespace(defaultNamespace);
   if (dataFile) {
     const journals = await readJournals(dataFile, log);
     for (const entry of journals.entries) database.namespace(entry.namespace).replay(entry.writes);
@@ -81,8 +113,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     store = await DataStore.open(
       {
         file: dataFile,
-        snapshot: () => JSON.stringify({ namespaces: database.contents() }),
+        contents: () => database.contents(),
         journalLimitBytes: options.journalLimitBytes ?? DEFAULT_JOURNAL_LIMIT_BYTES,
+        appendBytes: options.appendBytes,
         log,
       },
       !loaded || journals.found,
@@ -90,6 +123,11 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
   }
 
   const guard = new AccessGuard(options.rules ?? null);
+  const clientLimits = { ...DEFAULT_CLIENT_LIMITS, ...options.clientLimits };
+  const connectionLimits: ConnectionLimits = {
+    maxListens: clientLimits.maxListensPerClient,
+    unsent: new UnsentBudget(clientLimits),
+  };
   /** Live connections by session id. */
   const connections = new Map<string, ClientConnection>();
   const sockets = new WebSocketServer({
@@ -117,7 +155,17 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     if (url.pathname !== '/.ws') return refuseUpgrade(socket, 404, 'Not Found');
     const namespaceName = url.searchParams.get('ns') ?? defaultNamespace;
     if (!isValidNamespaceName(namespaceName)) return refuseUpgrade(socket, 400, 'Bad Request');
-    const namespace = database.namespace(namespaceName);
+    const namespace = database.find(namespaceName);
+    if (!namespace) {
+      // As the hosted service does: the connection opens, and the server ends it with the reason.
+      sockets.handleUpgrade(req, socket, head, (ws) => {
+        ws.send(controlShutdown(UNKNOWN_NAMESPACE_TEXT).text);
+        ws.close(1000);
+        // A client that never answers the close is not kept waiting for.
+        setTimeout(() => ws.terminate(), 1000).unref();
+      });
+      return;
+    }
     // A reconnecting SDK names its previous session: that one is over, whatever its socket says.
     const previousSession = url.searchParams.get('ls');
     sockets.handleUpgrade(req, socket, head, (ws) => {
@@ -137,12 +185,20 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         log,
         (ended) => connections.delete(ended.sessionId),
         guard,
+        connectionLimits,
       );
       connections.set(connection.sessionId, connection);
     });
   };
 
-  const rest = { database, defaultNamespace, nextPushId: createPushIdGenerator(), guard };
+  const rest = {
+    database,
+    defaultNamespace,
+    nextPushId: createPushIdGenerator(),
+    guard,
+    bodies: new BodyBudget(),
+  };
+  const { bodies } = rest;
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (!requestIsFromLoopback(req)) {
       sendRestError(res, 403, 'This server answers requests to loopback addresses only');
@@ -193,6 +249,9 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
     },
     get refusals() {
       return guard.refusals;
+    },
+    get pendingBodyBytes() {
+      return bodies.heldBytes;
     },
     flush: async () => {
       await store?.flush();

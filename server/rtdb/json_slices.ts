@@ -4,6 +4,17 @@
 // whenever a slice of work has run long. The result is what JSON.parse gives, and
 // a text JSON.parse refuses is refused with a SyntaxError.
 import { Breather } from './breather';
+import {
+  BACKSLASH,
+  CLOSE_ARRAY,
+  CLOSE_OBJECT,
+  COLON,
+  COMMA,
+  isJsonSpace,
+  OPEN_ARRAY,
+  OPEN_OBJECT,
+  QUOTE,
+} from './json_chars';
 
 export interface SliceOptions {
   /** Values up to this many characters go to JSON.parse whole. */
@@ -12,18 +23,19 @@ export interface SliceOptions {
   sliceMs?: number;
 }
 
-const WHITESPACE = new Set([0x20, 0x09, 0x0a, 0x0d]);
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_ARRAY = 0x5b;
-const CLOSE_ARRAY = 0x5d;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-
 function broken(at: number): SyntaxError {
   return new SyntaxError(`Unexpected token in JSON at position ${at}`);
+}
+
+/**
+ * The keys of the large objects a sliced parse built, in order: listing the keys
+ * of an object with hundreds of thousands of them takes a long synchronous step.
+ */
+const parsedKeys = new WeakMap<object, string[]>();
+
+/** The own enumerable keys of `object`, without listing them again when a sliced parse built it. */
+export function keysOf(object: Record<string, unknown>): string[] {
+  return parsedKeys.get(object) ?? Object.keys(object);
 }
 
 class SlicedParser {
@@ -43,7 +55,7 @@ class SlicedParser {
   }
 
   private skipSpace(at: number): number {
-    while (at < this.text.length && WHITESPACE.has(this.text.charCodeAt(at))) at++;
+    while (at < this.text.length && isJsonSpace(this.text.charCodeAt(at))) at++;
     return at;
   }
 
@@ -65,7 +77,7 @@ class SlicedParser {
       let i = at;
       while (i < this.text.length) {
         const code = this.text.charCodeAt(i);
-        if (code === COMMA || code === CLOSE_OBJECT || code === CLOSE_ARRAY || WHITESPACE.has(code)) break;
+        if (code === COMMA || code === CLOSE_OBJECT || code === CLOSE_ARRAY || isJsonSpace(code)) break;
         i++;
       }
       if (i === at) throw broken(at);
@@ -95,6 +107,8 @@ class SlicedParser {
     const close = isObject ? CLOSE_OBJECT : CLOSE_ARRAY;
     if (this.text.charCodeAt(end - 1) !== close) throw broken(end - 1);
     const result: unknown[] | Record<string, unknown> = isObject ? {} : [];
+    const keys: string[] = [];
+    if (isObject) parsedKeys.set(result, keys);
     let at = this.skipSpace(start + 1);
     if (at === end - 1) return result;
     for (;;) {
@@ -112,14 +126,16 @@ class SlicedParser {
       if (valueEnd > end - 1) throw broken(end - 1);
       const member = await this.value(at, valueEnd);
       if (Array.isArray(result)) result.push(member);
-      // As JSON.parse does, "__proto__" is an ordinary key.
-      else
+      else {
+        if (!Object.hasOwn(result, key)) keys.push(key);
+        // As JSON.parse does, "__proto__" is an ordinary key.
         Object.defineProperty(result, key, {
           value: member,
           writable: true,
           enumerable: true,
           configurable: true,
         });
+      }
       at = this.skipSpace(valueEnd);
       const next = this.text.charCodeAt(at);
       if (next === close && at === end - 1) return result;
@@ -131,7 +147,7 @@ class SlicedParser {
   async parse(): Promise<unknown> {
     const start = this.skipSpace(0);
     let end = this.text.length;
-    while (end > start && WHITESPACE.has(this.text.charCodeAt(end - 1))) end--;
+    while (end > start && isJsonSpace(this.text.charCodeAt(end - 1))) end--;
     if (start === end) throw broken(0);
     return this.value(start, end);
   }

@@ -10,5 +10,22 @@ export const MAX_KEY_BYTES = 768;
 export const MAX_STRING_BYTES = 10 * 1024 * 1024;
 /** Piece size when splitting a large outgoing message into frames (the SDK's own size). */
 export const FRAME_CHARS = 16384;
-/** A client whose unsent data passes this is too slow to keep up and is disconnected. */
-export const MAX_BUFFERED_BYTES = 256 * 1024 * 1024;
+
+/** What one connection may hold on the server; a connection past a bound is cut off. */
+export interface ClientLimits {
+  /** Listens one connection may have at once. */
+  maxListensPerClient: number;
+  /** Data waiting to be sent to one connection (a client that reads slowly or not at all). */
+  maxUnsentBytesPerClient: number;
+  /** Data waiting to be sent to all connections together; past it the one with the most is cut off. */
+  maxUnsentBytes: number;
+}
+
+export const DEFAULT_CLIENT_LIMITS: ClientLimits = {
+  maxListensPerClient: 10_000,
+  maxUnsentBytesPerClient: 64 * 1024 * 1024,
+  maxUnsentBytes: 256 * 1024 * 1024,
+};
+
+/** Namespaces the emulator holds at most, the configured one and those operators created together. */
+export const MAX_NAMESPACES = 100;

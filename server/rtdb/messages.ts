@@ -27,3 +27,8 @@ export const PONG = new Outgoing('{"t":"c","d":{"t":"o","d":{}}}');
 export function controlError(text: string): Outgoing {
   return new Outgoing(JSON.stringify({ t: 'c', d: { t: 'e', d: text } }));
 }
+
+/** Tells the client the server is ending its connection for good; the SDK shows `reason` and does not reconnect. */
+export function controlShutdown(reason: string): Outgoing {
+  return new Outgoing(JSON.stringify({ t: 'c', d: { t: 's', d: reason } }));
+}

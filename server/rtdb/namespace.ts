@@ -2,8 +2,10 @@
 // reach every listener whose data they touch.
 
 import { Breather } from './breather';
+import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
+import { keysOf } from './json_slices';
 import { MAX_DEPTH } from './limits';
 import { type Listen, type ListenClient, ListenRegistry } from './listens';
 import { dataPush, mergePush } from './messages';
@@ -11,6 +13,7 @@ import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node'
 import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
 import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
 import { applyQuery, type QuerySpec } from './query';
+import { setGrowth, storedBytes } from './stored_size';
 
 /** A write the database refused; `status` is the code the SDK shows (upper-cased). */
 export class WriteError extends Error {
@@ -37,6 +40,8 @@ export interface WritePlan {
   readsStored?: boolean;
   /** Each write as the journal's JSON `[path, value]`, when built ahead of time. */
   serializedWrites?: string[];
+  /** Each write's value as storedBytes counts it, when counted ahead of time. */
+  valueBytes?: number[];
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -65,18 +70,33 @@ export class Namespace {
   private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
+  private readonly watches = new ChangeWatches();
 
+  /** Bytes of the tree as JSON (see storedBytes), kept up to date by every change. */
+  bytes = 0;
+
+  /**
+   * `admit` may refuse a change before it is applied, by throwing; it learns how many
+   * bytes the change adds to the tree (negative when it frees some).
+   */
   constructor(
     readonly name: string,
     private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
+    private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
   load(root: Stored | null): void {
     this.root = root;
+    this.bytes = storedBytes(root);
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
     this.cacheChars = 0;
+  }
+
+  /** Notes the paths of every write applied from now on, until the watch is stopped. */
+  watchChanges(): ChangeWatch {
+    return this.watches.start();
   }
 
   read(path: Path): Stored | null {
@@ -95,11 +115,14 @@ export class Namespace {
     return entry.push;
   }
 
-  private cached(path: Path): CacheEntry {
-    const key = pathToString(path);
+  /** A large result is kept (plain or for one query) until a write touches its path. */
+  private cached(path: Path, query: QuerySpec | null = null): CacheEntry {
+    const key = query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
     const cached = this.jsonCache.get(key);
     if (cached) return cached;
-    const entry: CacheEntry = { path, json: JSON.stringify(this.read(path)), push: null };
+    const node = this.read(path);
+    const json = JSON.stringify(query === null ? node : applyQuery(node, query));
+    const entry: CacheEntry = { path, json, push: null };
     const size = entry.json.length;
     if (size >= CACHE_MIN_CHARS && size <= CACHE_MAX_CHARS) {
       for (const [oldKey, old] of this.jsonCache) {
@@ -113,7 +136,7 @@ export class Namespace {
   }
 
   queryJson(path: Path, query: QuerySpec | null): string {
-    return query === null ? this.json(path) : JSON.stringify(applyQuery(this.read(path), query));
+    return this.cached(path, query).json;
   }
 
   /** Replaces the node at `path` (a path ending in ".priority" sets the priority). */
@@ -165,12 +188,15 @@ export class Namespace {
    */
   private async withSerializedWrites(plan: WritePlan): Promise<WritePlan> {
     const serialized: string[] = [];
+    const valueBytes: number[] = [];
     const breather = new Breather();
     for (const write of plan.writes) {
-      serialized.push(`[${JSON.stringify(write.path)},${JSON.stringify(write.value)}]`);
+      const json = JSON.stringify(write.value);
+      serialized.push(`[${JSON.stringify(write.path)},${json}]`);
+      valueBytes.push(write.value === null ? 0 : Buffer.byteLength(json, 'utf8'));
       if (breather.due()) await breather.pause();
     }
-    return { ...plan, serializedWrites: serialized };
+    return { ...plan, serializedWrites: serialized, valueBytes };
   }
 
   /** Prepares an update, pausing (yielding) every few hundred children. */
@@ -180,7 +206,11 @@ export class Namespace {
     const context: PrepareContext = { now };
     const writes: PlannedWrite[] = [];
     let singleKeys = true;
-    for (const [relative, childRaw] of Object.entries(raw)) {
+    // Keys listed once, values read one at a time: pairs of all of them would be built in one go.
+    const children = keysOf(raw);
+    for (let index = 0; index < children.length; index++) {
+      const relative = children[index];
+      const childRaw = raw[relative];
       if (writes.length % SLICE_CHILDREN === SLICE_CHILDREN - 1) yield;
       const keys = relative.split('/').filter((key) => key !== '');
       if (keys.length === 0) throw new InvalidDataError('An update cannot have an empty child path');
@@ -225,9 +255,17 @@ export class Namespace {
    * nothing is kept on disk.
    */
   apply(plan: WritePlan): Promise<void> | undefined {
+    const growth = this.growth(plan);
+    this.admit(plan, growth);
     this.changes++;
+    this.watches.note(plan.writes);
     if (plan.priorities) this.prioritiesSeen = true;
-    for (const write of plan.writes) {
+    for (const [i, write] of plan.writes.entries()) {
+      // Writes of one update can share the branches they create: each is counted on the tree the ones before it left.
+      this.bytes +=
+        plan.writes.length === 1
+          ? growth
+          : setGrowth(this.root, write.path, write.value, plan.valueBytes?.[i]);
       this.root = setAt(this.root, write.path, write.value);
       this.invalidate(write.path);
     }
@@ -236,9 +274,22 @@ export class Namespace {
     return kept;
   }
 
+  /**
+   * The bytes `plan` would add to the tree (negative when it frees some), each write
+   * counted against the tree as it is: exact for one write, an upper bound for several.
+   */
+  private growth(plan: WritePlan): number {
+    let growth = 0;
+    plan.writes.forEach((write, i) => {
+      growth += setGrowth(this.root, write.path, write.value, plan.valueBytes?.[i]);
+    });
+    return growth;
+  }
+
   /** Sets stored values again (a journal replayed at start, before anyone listens). */
   replay(writes: readonly { path: Path; value: Stored | null }[]): void {
     for (const write of writes) {
+      this.bytes += setGrowth(this.root, write.path, write.value);
       this.root = setAt(this.root, write.path, write.value);
       if (write.path[write.path.length - 1] === PRIORITY_KEY || hasPriorities(write.value))
         this.prioritiesSeen = true;
@@ -320,20 +371,28 @@ function checkDepth(path: Path): void {
   if (depth > MAX_DEPTH) throw new InvalidPathError(`Paths cannot be deeper than ${MAX_DEPTH} keys`);
 }
 
-function comparePaths(a: Path, b: Path): number {
-  const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
-  return a.length - b.length;
-}
-
-/** Refuses an update whose child paths overlap (sorted, an ancestor comes right before a descendant). */
+/** Refuses an update whose child paths overlap: one at or below another. */
 function checkDisjoint(paths: Path[]): void {
-  const sorted = [...paths].sort(comparePaths);
-  for (let i = 1; i < sorted.length; i++)
-    if (contains(sorted[i - 1], sorted[i]))
-      throw new InvalidDataError(
-        `The update paths "${pathToString(sorted[i - 1])}" and "${pathToString(sorted[i])}" overlap`,
-      );
+  const whole = new Map<string, Path>();
+  /** Every proper prefix of a path seen so far, with one such path. */
+  const above = new Map<string, Path>();
+  const overlap = (outer: Path, inner: Path) =>
+    new InvalidDataError(`The update paths "${pathToString(outer)}" and "${pathToString(inner)}" overlap`);
+  for (const path of paths) {
+    const text = path.join('/');
+    const same = whole.get(text);
+    if (same) throw overlap(same, path);
+    const below = above.get(text);
+    if (below) throw overlap(path, below);
+    let prefix = '';
+    for (let i = 0; i < path.length - 1; i++) {
+      prefix = i === 0 ? path[0] : `${prefix}/${path[i]}`;
+      const outer = whole.get(prefix);
+      if (outer) throw overlap(outer, path);
+      if (!above.has(prefix)) above.set(prefix, path);
+    }
+    whole.set(text, path);
+  }
 }
 
 /** The listens of one client not already covered by another of its listens. */

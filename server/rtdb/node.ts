@@ -73,7 +73,8 @@ export function noteChildCount(branch: Branch, count: number): void {
   childCounts.set(branch, count);
 }
 
-function childCount(branch: Branch): number {
+/** How many children `branch` has (its priority aside), without listing them once it is known. */
+export function childCount(branch: Branch): number {
   const known = childCounts.get(branch);
   if (known !== undefined) return known;
   const count = Object.keys(branch).length - (PRIORITY_KEY in branch ? 1 : 0);

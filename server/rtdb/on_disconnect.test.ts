@@ -8,6 +8,7 @@ import type { RtdbEmulator } from './index';
 import { OnDisconnectQueue } from './on_disconnect';
 import {
   connectClient,
+  createNamespace,
   RawClient,
   rest,
   startTestEmulator,
@@ -197,6 +198,7 @@ describe('ending a session', () => {
     try {
       await rest(emulator.port, 'PUT', '/online_users/raw.json', true);
       expect(await first.request('o', { p: '/online_users/raw', d: null })).toEqual({ s: 'ok', d: {} });
+      if (namespace !== 'test-ns') await createNamespace(emulator.port, namespace);
       const second = await RawClient.connect(emulator.port, namespace, { lastSession: first.session });
       // Settled before the new connection's handshake, so before anything it writes.
       expect(await presenceOf(emulator.port, '/online_users/raw')).toBe(left);
@@ -313,5 +315,45 @@ describe('on-disconnect queue', () => {
       ['a/b/y', 2],
       ['a/c', 3],
     ]);
+  });
+
+  // Work counted by the queue itself: a request that walked the whole queue would
+  // make four times the requests cost sixteen times the work.
+  const entries = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${i}`, i]));
+  it.each<[string, (queue: OnDisconnectQueue, i: number, n: number) => void]>([
+    ['sets of sibling paths', (queue, i) => queue.set(['list', `k${i}`], i)],
+    [
+      'sets below one queued value',
+      (queue, i) => {
+        if (i === 0) queue.set(['list'], { first: 0 });
+        queue.set(['list', `k${i}`, 'v'], i);
+      },
+    ],
+    ['one update per entry', (queue, i) => queue.merge(['list'], { [`k${i}/v`]: i })],
+    [
+      'a set and its cancel',
+      (queue, i) => {
+        queue.set(['list', `k${i}`], i);
+        queue.cancel(['list', `k${i}`]);
+      },
+    ],
+    [
+      'cancels of the parts of one queued value',
+      (queue, i, n) => {
+        if (i === 0) queue.set(['list'], entries(n));
+        queue.cancel(['list', `k${i}`]);
+      },
+    ],
+    ['sets that each replace the one before', (queue, i) => queue.set(['list'], { [`k${i}`]: i })],
+  ])('costs what each request changes: %s', (_what, request) => {
+    const work = (n: number) => {
+      const queue = new OnDisconnectQueue();
+      for (let i = 0; i < n; i++) request(queue, i, n);
+      queue.take();
+      return queue.steps;
+    };
+    const small = work(2000);
+    expect(small).toBeGreaterThan(0);
+    expect(work(8000)).toBeLessThan(small * 4 * 1.25);
   });
 });

@@ -3,28 +3,60 @@
 // below a queued one changes that one's value; an update is a set per child
 // path; a cancel forgets the writes at and below its path, and the part of a
 // write above it that falls there.
-import { contains, type Path } from './path';
+//
+// The writes sit in a tree of their paths, so each request costs what it touches
+// (its path, and the writes it replaces or splits), never a pass over the queue.
+import type { Path } from './path';
 
 interface QueuedWrite {
   path: Path;
   raw: unknown;
 }
 
+interface QueueNode {
+  /** The value to set here; no node below one with a write has a write. */
+  write?: { raw: unknown };
+  children: Map<string, QueueNode>;
+}
+
+function newNode(): QueueNode {
+  return { children: new Map() };
+}
+
 function isChildrenObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !('.sv' in value) && !('.value' in value);
 }
 
+/** Sets an own property, whatever the key ("__proto__" included). */
+function setOwn(object: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
 export class OnDisconnectQueue {
-  private writes: QueuedWrite[] = [];
+  private root = newNode();
+  private count = 0;
+  /** Nodes visited and values touched so far: what the queue's work costs. */
+  steps = 0;
 
   set(path: Path, raw: unknown): void {
-    const above = this.writes.find((write) => write.path.length < path.length && contains(write.path, path));
-    if (above) {
-      above.raw = setInside(above.raw, path.slice(above.path.length), raw);
-      return;
+    let node = this.root;
+    for (let depth = 0; depth < path.length; depth++) {
+      this.steps++;
+      if (node.write) {
+        node.write.raw = setInside(node.write.raw, path.slice(depth), raw);
+        return;
+      }
+      let child = node.children.get(path[depth]);
+      if (!child) {
+        child = newNode();
+        node.children.set(path[depth], child);
+      }
+      node = child;
     }
-    this.writes = this.writes.filter((write) => !contains(path, write.path));
-    this.writes.push({ path, raw });
+    this.count -= this.writesIn(node);
+    node.children = new Map();
+    node.write = { raw };
+    this.count++;
   }
 
   merge(path: Path, children: Record<string, unknown>): void {
@@ -35,46 +67,104 @@ export class OnDisconnectQueue {
   }
 
   cancel(path: Path): void {
-    const kept: QueuedWrite[] = [];
-    for (const write of this.writes) {
-      if (contains(path, write.path)) continue;
-      if (contains(write.path, path)) kept.push(...withoutPart(write, path));
-      else kept.push(write);
+    if (path.length === 0) {
+      this.root = newNode();
+      this.count = 0;
+      return;
     }
-    this.writes = kept;
+    let node = this.root;
+    for (let depth = 0; depth < path.length - 1; depth++) {
+      this.steps++;
+      if (node.write && !this.split(node)) return;
+      const child = node.children.get(path[depth]);
+      if (!child) return;
+      node = child;
+    }
+    if (node.write && !this.split(node)) return;
+    const last = path[path.length - 1];
+    const target = node.children.get(last);
+    if (!target) return;
+    this.count -= this.writesIn(target);
+    node.children.delete(last);
   }
 
   /** The queued writes; the queue is left empty. */
   take(): QueuedWrite[] {
-    const writes = this.writes;
-    this.writes = [];
-    return writes;
+    return [...this.drain()];
+  }
+
+  /** The queued writes one at a time, in the order their paths were first queued; the queue is emptied now. */
+  drain(): Iterable<QueuedWrite> {
+    const root = this.root;
+    this.root = newNode();
+    this.count = 0;
+    return this.walk(root, []);
+  }
+
+  private *walk(node: QueueNode, path: Path): Generator<QueuedWrite> {
+    this.steps++;
+    if (node.write) {
+      yield { path, raw: node.write.raw };
+      return;
+    }
+    for (const [key, child] of node.children) yield* this.walk(child, [...path, key]);
   }
 
   get size(): number {
-    return this.writes.length;
+    return this.count;
+  }
+
+  /**
+   * Turns the write at `node` into one write per child of its value, so part of it
+   * can be cancelled; false when the value has no children (nothing below to cancel).
+   */
+  private split(node: QueueNode): boolean {
+    const raw = node.write?.raw;
+    if (!isChildrenObject(raw)) return false;
+    node.write = undefined;
+    this.count--;
+    for (const [key, child] of Object.entries(raw)) {
+      this.steps++;
+      if (key === '.priority') continue;
+      node.children.set(key, { write: { raw: child }, children: new Map() });
+      this.count++;
+    }
+    return true;
+  }
+
+  /** The writes at and below `node`. */
+  private writesIn(node: QueueNode): number {
+    let found = 0;
+    const stack = [node];
+    while (stack.length > 0) {
+      const next = stack.pop() as QueueNode;
+      this.steps++;
+      if (next.write) found++;
+      for (const child of next.children.values()) stack.push(child);
+    }
+    return found;
   }
 }
 
-/** A copy of `raw` with `value` at the relative path `keys`. */
+/** `raw` with `value` at the relative path `keys`, changed in place where it already has children. */
 function setInside(raw: unknown, keys: Path, value: unknown): unknown {
   if (keys.length === 0) return value;
-  const copy: Record<string, unknown> = isChildrenObject(raw) ? { ...raw } : {};
-  if (!isChildrenObject(raw) && typeof raw === 'object' && raw !== null && '.priority' in raw)
-    copy['.priority'] = (raw as Record<string, unknown>)['.priority'];
-  copy[keys[0]] = setInside(copy[keys[0]], keys.slice(1), value);
-  return copy;
+  const top = asChildren(raw);
+  let at = top;
+  for (let i = 0; i < keys.length - 1; i++) {
+    const next = asChildren(at[keys[i]]);
+    setOwn(at, keys[i], next);
+    at = next;
+  }
+  setOwn(at, keys[keys.length - 1], value);
+  return top;
 }
 
-/** Splits a write above `path` into writes of its children, leaving out the part at `path`. */
-function withoutPart(write: QueuedWrite, path: Path): QueuedWrite[] {
-  if (!isChildrenObject(write.raw)) return [write];
-  const parts: QueuedWrite[] = [];
-  for (const [key, child] of Object.entries(write.raw)) {
-    if (key === '.priority') continue;
-    const part = { path: [...write.path, key], raw: child };
-    if (!contains(part.path, path)) parts.push(part);
-    else if (part.path.length < path.length) parts.push(...withoutPart(part, path));
-  }
-  return parts;
+/** The value itself when it has children; otherwise a new object keeping only its priority. */
+function asChildren(raw: unknown): Record<string, unknown> {
+  if (isChildrenObject(raw)) return raw;
+  const fresh: Record<string, unknown> = {};
+  if (typeof raw === 'object' && raw !== null && '.priority' in raw)
+    fresh['.priority'] = (raw as Record<string, unknown>)['.priority'];
+  return fresh;
 }

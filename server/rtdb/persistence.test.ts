@@ -7,7 +7,7 @@ import { ref, set } from 'firebase/database';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JournalFile } from './journal';
 import { readJournals } from './persistence';
-import { connectClient, rest, startTestEmulator } from './test_support';
+import { connectClient, OWNER_HEADERS, rest, restText, startTestEmulator } from './test_support';
 
 let dir: string;
 beforeEach(async () => {
@@ -38,7 +38,7 @@ describe('data file', () => {
     const tv = connectClient(first.port);
     await set(ref(tv.db, 'reports/r1'), { text: 'لا يعمل' });
     await tv.close();
-    await rest(first.port, 'PUT', '/other.json', 42, 'second-ns');
+    await restText(first.port, 'PUT', '/other.json', '42', 'second-ns', OWNER_HEADERS);
     await rest(first.port, 'DELETE', '/news_ticker.json');
     await first.close();
 

@@ -1,11 +1,12 @@
 // The data file: every namespace in one JSON file, replaced atomically (written
 // to a temporary file, synced, then renamed over the old one), and the journal of
 // the changes since it was written.
-import { renameSync } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { createReadStream, renameSync } from 'node:fs';
+import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { isValidNamespaceName } from './database';
 import {
+  type AppendBytes,
   type JournalEntry,
   JournalError,
   JournalFile,
@@ -14,7 +15,9 @@ import {
   readJournal,
   syncFolder,
 } from './journal';
-import { PRIORITY_KEY, type Stored } from './node';
+import { parseJsonPieces } from './json_reader';
+import { JsonPieces } from './json_writer';
+import { newBranch, PRIORITY_KEY, type Stored } from './node';
 import { keyProblem, type Path } from './path';
 import { prepareValue } from './prepare';
 
@@ -34,18 +37,16 @@ function unreadable(file: string, why: string): Error {
 
 /** The namespaces in `file`, or null when there is no such file yet. Never changes the file. */
 export async function loadDataFile(file: string): Promise<DataFileContents | null> {
-  let text: string;
-  try {
-    text = await readFile(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
-    throw unreadable(file, (error as Error).message);
-  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    // Read as a stream: the file may be larger than the largest string.
+    parsed = await parseJsonPieces(createReadStream(file, { encoding: 'utf8', highWaterMark: 1024 * 1024 }));
   } catch (error) {
-    throw unreadable(file, `it is not valid JSON (${(error as Error).message})`);
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return null;
+    if (error instanceof SyntaxError)
+      throw unreadable(file, `it is not valid JSON (${(error as Error).message})`);
+    throw unreadable(file, (error as Error).message);
   }
   if (!isPlainObject(parsed) || !isPlainObject(parsed.namespaces))
     throw unreadable(file, 'it does not hold {"namespaces": {…}}');
@@ -61,13 +62,39 @@ export async function loadDataFile(file: string): Promise<DataFileContents | nul
   return { namespaces };
 }
 
-export async function writeFileAtomically(file: string, text: string): Promise<void> {
+/** Characters of JSON made and written at a time. */
+const WRITE_PIECE_CHARS = 1024 * 1024;
+
+/** Writes all of `bytes`, however many calls the disk takes. */
+async function writeAll(handle: FileHandle, bytes: Buffer): Promise<void> {
+  let written = 0;
+  while (written < bytes.length) {
+    const { bytesWritten } = await handle.write(bytes, written, bytes.length - written);
+    if (bytesWritten <= 0) throw new Error('the disk took none of the bytes written');
+    written += bytesWritten;
+  }
+}
+
+/** The data file's JSON, {"namespaces": {…}}, as pieces. */
+export function dataFilePieces(namespaces: Record<string, Stored>): JsonPieces {
+  const top = newBranch();
+  top.namespaces = namespaces as unknown as Stored;
+  return new JsonPieces(top);
+}
+
+export function temporaryFile(file: string): string {
+  return `${file}.tmp-${process.pid}`;
+}
+
+/** Writes `content` to a temporary file beside `file`, syncs it and renames it over `file`. */
+export async function writeFileAtomically(file: string, content: string | JsonPieces): Promise<void> {
   await mkdir(dirname(file), { recursive: true });
-  const temporary = `${file}.tmp-${process.pid}`;
+  const temporary = temporaryFile(file);
   try {
     const handle = await open(temporary, 'w');
     try {
-      await handle.writeFile(text, 'utf8');
+      if (typeof content === 'string') await writeAll(handle, Buffer.from(content, 'utf8'));
+      else while (!content.done) await writeAll(handle, Buffer.from(content.next(WRITE_PIECE_CHARS), 'utf8'));
       await handle.sync();
     } finally {
       await handle.close();
@@ -78,6 +105,36 @@ export async function writeFileAtomically(file: string, text: string): Promise<v
     throw error;
   }
   await syncFolder(dirname(file));
+}
+
+/**
+ * Removes the temporary data files a process that died while writing one left beside
+ * `file` (`<name>.tmp-<pid>`); they never replaced the data file, so nothing is lost.
+ */
+export async function removeLeftoverTemporaries(file: string, log: (line: string) => void): Promise<void> {
+  const prefix = `${basename(file)}.tmp-`;
+  let names: string[];
+  try {
+    names = await readdir(dirname(file));
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix) || !/^\d+$/.test(name.slice(prefix.length))) continue;
+    const pid = Number(name.slice(prefix.length));
+    if (pid !== process.pid && processIsAlive(pid)) continue;
+    await rm(join(dirname(file), name), { force: true });
+    log(`Removed ${join(dirname(file), name)}, a data file left half-written by a stopped process`);
+  }
+}
+
+function processIsAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
 }
 
 /** The data file cannot be kept: one line naming the setting, the file and the reason. */
@@ -149,8 +206,10 @@ async function removeIfThere(file: string): Promise<void> {
 
 export interface DataStoreOptions {
   file: string;
-  /** The whole data file's text as it is now. */
-  snapshot: () => string;
+  /** Every namespace's tree as it is now, for the data file. */
+  contents: () => Record<string, Stored>;
+  /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
+  appendBytes?: AppendBytes;
   /** Past this many journal bytes the data file is rewritten and the journal cut. */
   journalLimitBytes: number;
   log: (line: string) => void;
@@ -171,7 +230,7 @@ export class DataStore {
 
   private constructor(private readonly options: DataStoreOptions) {
     this.journals = journalFiles(options.file);
-    this.journal = new JournalFile(this.journals.current);
+    this.journal = new JournalFile(this.journals.current, options.appendBytes);
   }
 
   /**
@@ -183,12 +242,13 @@ export class DataStore {
     const { file } = options;
     try {
       await mkdir(dirname(file), { recursive: true });
+      await removeLeftoverTemporaries(file, options.log);
       if (rewrite) {
-        await writeFileAtomically(file, options.snapshot());
+        await writeFileAtomically(file, dataFilePieces(options.contents()));
         for (const journal of Object.values(journalFiles(file))) await removeIfThere(journal);
       } else {
         // The data file is replaced by renaming a new one over it: the folder must take new files.
-        const probe = `${file}.tmp-${process.pid}`;
+        const probe = temporaryFile(file);
         await (await open(probe, 'w')).close();
         await removeIfThere(probe);
       }
@@ -202,6 +262,11 @@ export class DataStore {
       throw new DataFileError(file, 'cannot be written', error);
     }
     return store;
+  }
+
+  /** Why changes cannot be kept right now (the journal's last write failed), or null. */
+  get failure(): Error | null {
+    return this.journal.failure;
   }
 
   /** Records one change; settles once it is on disk. */
@@ -233,15 +298,15 @@ export class DataStore {
    * kept until the new data file is in place.
    */
   private async cut(): Promise<void> {
-    const text = this.options.snapshot();
+    const pieces = dataFilePieces(this.options.contents());
     if (!this.previousLeft) {
       const old = this.journal;
       renameSync(this.journals.current, this.journals.previous);
       this.previousLeft = true;
-      this.journal = new JournalFile(this.journals.current);
+      this.journal = new JournalFile(this.journals.current, this.options.appendBytes);
       await old.close();
     }
-    await writeFileAtomically(this.options.file, text);
+    await writeFileAtomically(this.options.file, pieces);
     await removeIfThere(this.journals.previous);
     this.previousLeft = false;
   }
@@ -251,7 +316,7 @@ export class DataStore {
     await this.cutting;
     await this.journal.settled();
     try {
-      await writeFileAtomically(this.options.file, this.options.snapshot());
+      await writeFileAtomically(this.options.file, dataFilePieces(this.options.contents()));
     } catch (error) {
       await this.journal.close().catch(() => {});
       throw new DataFileError(

@@ -3,9 +3,13 @@ import { request } from 'node:http';
 import { ref } from 'firebase/database';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { UNKNOWN_NAMESPACE_TEXT } from './database';
 import type { RtdbEmulator } from './index';
+import { MAX_NAMESPACES } from './limits';
 import {
   connectClient,
+  createNamespace,
+  OWNER_HEADERS,
   rest,
   restText,
   sendRawRequest,
@@ -79,7 +83,7 @@ describe('REST methods', () => {
     expect((await restText(emulator.port, 'GET', '/appConfig.json', undefined, null)).json).toEqual({
       maintenanceMode: false,
     });
-    await rest(emulator.port, 'PUT', `/${base}.json`, 'other', 'second-ns');
+    await restText(emulator.port, 'PUT', `/${base}.json`, '"other"', 'second-ns', OWNER_HEADERS);
     expect((await rest(emulator.port, 'GET', `/${base}.json`, undefined, 'second-ns')).json).toBe('other');
     expect((await rest(emulator.port, 'GET', `/${base}.json`)).json).toBeNull();
   });
@@ -138,6 +142,57 @@ describe('REST methods', () => {
     expect(await read('orderBy="$key"&startAt="b"&endAt="c"')).toEqual({ b: { n: 1 }, c: { n: 2 } });
     expect(await read('orderBy="$key"&limitToLast=1')).toEqual({ d: { n: 2 } });
     expect(await read('orderBy="n"&startAfter=2')).toEqual({ a: { n: 3 } });
+  });
+});
+
+describe('namespaces', () => {
+  const unknown = { error: UNKNOWN_NAMESPACE_TEXT };
+
+  it.each([
+    ['a read', 'GET', undefined],
+    ['a write', 'PUT', '1'],
+    ['a push', 'POST', '{"a": 1}'],
+    ['an update', 'PATCH', '{"a": 1}'],
+    ['a removal', 'DELETE', undefined],
+  ])(
+    'answers %s by a client without the operator credential in a namespace nobody created with 404',
+    async (_what, method, body) => {
+      const answer = await restText(emulator.port, method, '/x.json', body, 'junk1');
+      expect(answer.status).toBe(404);
+      expect(answer.json).toEqual(unknown);
+    },
+  );
+
+  it('shows the operator an empty tree in a namespace that does not exist, without creating it', async () => {
+    const read = await restText(emulator.port, 'GET', '/x.json', undefined, 'junk2', OWNER_HEADERS);
+    expect(read).toMatchObject({ status: 200, json: null });
+    expect((await restText(emulator.port, 'GET', '/x.json', undefined, 'junk2')).status).toBe(404);
+  });
+
+  it('ends an SDK connection to a namespace that does not exist with the reason, as the hosted service does', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${emulator.port}/.ws?v=5&ns=junk3`);
+    const messages: unknown[] = [];
+    socket.on('message', (data) => messages.push(JSON.parse(data.toString())));
+    await new Promise((resolve) => socket.on('close', resolve));
+    expect(messages).toEqual([{ t: 'c', d: { t: 's', d: UNKNOWN_NAMESPACE_TEXT } }]);
+  });
+
+  it('lets an operator create namespaces up to the bound, and refuses more', async () => {
+    const separate = await startTestEmulator();
+    try {
+      // The configured namespace is the first.
+      for (let i = 1; i < MAX_NAMESPACES; i++) await createNamespace(separate.port, `made-${i}`);
+      const over = await restText(separate.port, 'PUT', '/x.json', '1', 'one-more', OWNER_HEADERS);
+      expect(over.status).toBe(400);
+      expect((over.json as { error: string }).error).toContain(`${MAX_NAMESPACES} namespaces`);
+      // The ones that exist still take writes.
+      expect((await restText(separate.port, 'PUT', '/x.json', '1', 'made-1', OWNER_HEADERS)).status).toBe(
+        200,
+      );
+      expect((await rest(separate.port, 'GET', '/x.json', undefined, 'made-1')).json).toBe(1);
+    } finally {
+      await separate.close();
+    }
   });
 });
 

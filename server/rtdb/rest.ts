@@ -1,12 +1,13 @@
 // The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { BodyBudget } from './body_budget';
 import { Breather } from './breather';
-import { type Database, isValidNamespaceName } from './database';
+import { type Database, isValidNamespaceName, NamespaceLimitError, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { WriteError, type WritePlan } from './namespace';
+import { Namespace, WriteError, type WritePlan } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
 import { InvalidPathError, type Path, parseRestPath } from './path';
 import { InvalidDataError } from './prepare';
@@ -21,6 +22,7 @@ export interface RestContext {
   defaultNamespace: string;
   nextPushId: (now: number) => string;
   guard: AccessGuard;
+  bodies: BodyBudget;
 }
 
 class RestError extends Error {
@@ -46,13 +48,35 @@ export function sendRestError(res: ServerResponse, status: number, message: stri
   send(res, status, JSON.stringify({ error: message }));
 }
 
-async function readBodyText(req: IncomingMessage): Promise<string> {
+/** A request refused before it was read whole: its connection ends with the answer. */
+class UnreadBodyError extends RestError {}
+
+const TOO_LARGE = `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`;
+
+/**
+ * The request's body, held against the server's budget for bodies until the request is
+ * answered (`release`). A body declared too large is refused before any of it arrives.
+ */
+async function readBodyText(
+  req: IncomingMessage,
+  bodies: BodyBudget,
+  held: { bytes: number },
+): Promise<string> {
+  const declared = req.headers['content-length'];
+  if (declared !== undefined && Number(declared) > MAX_MESSAGE_SIZE)
+    throw new UnreadBodyError(413, TOO_LARGE);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > MAX_MESSAGE_SIZE)
-      throw new RestError(413, `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`);
+    const length = (chunk as Buffer).length;
+    size += length;
+    if (size > MAX_MESSAGE_SIZE) throw new UnreadBodyError(413, TOO_LARGE);
+    if (!bodies.take(length))
+      throw new UnreadBodyError(
+        503,
+        'The server is receiving too many large requests at once; try again shortly',
+      );
+    held.bytes += length;
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks).toString('utf8');
@@ -93,16 +117,36 @@ async function writtenJson(writes: WritePlan['writes'], below: number): Promise<
   return `{${parts.join(',')}}`;
 }
 
+/**
+ * The namespace a request is for. Only an operator's write creates one; an operator's
+ * read of one that does not exist sees an empty tree, and everyone else is told
+ * there is no such database.
+ */
+function namespaceFor(database: Database, name: string, requester: Requester, method: string): Namespace {
+  const found = database.find(name);
+  if (found) return found;
+  if (!requester.admin) throw new RestError(404, UNKNOWN_NAMESPACE_TEXT);
+  if (!WRITE_METHODS.has(method)) return new Namespace(name, () => undefined);
+  try {
+    return database.create(name);
+  } catch (error) {
+    if (error instanceof NamespaceLimitError) throw new RestError(400, error.message);
+    throw error;
+  }
+}
+
 export async function handleRestRequest(
   req: IncomingMessage,
   res: ServerResponse,
   context: RestContext,
 ): Promise<void> {
+  const held = { bytes: 0 };
   try {
-    await handle(req, res, context);
+    await handle(req, res, context, held);
   } catch (error) {
+    if (error instanceof UnreadBodyError) res.setHeader('Connection', 'close');
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
-    else if (error instanceof JournalError) sendRestError(res, 500, error.message);
+    else if (error instanceof JournalError) sendRestError(res, 503, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
     else if (error instanceof WriteError) sendRestError(res, 400, error.message);
     else if (
@@ -112,10 +156,17 @@ export async function handleRestRequest(
     )
       sendRestError(res, 400, error.message);
     else throw error;
+  } finally {
+    context.bodies.give(held.bytes);
   }
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, context: RestContext): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  context: RestContext,
+  held: { bytes: number },
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const params = url.searchParams;
   let method = (req.method ?? 'GET').toUpperCase();
@@ -136,7 +187,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
     );
   const requester: Requester = restRequester(req.headers.authorization, params);
   if (url.pathname === '/.settings/rules.json') {
-    const text = method === 'PUT' ? await readBodyText(req) : '';
+    const text = method === 'PUT' ? await readBodyText(req, context.bodies, held) : '';
     const answer = handleRulesRequest(context.guard, requester, method, text);
     send(res, answer.status, answer.body);
     return;
@@ -145,7 +196,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   const path: Path = parseRestPath(url.pathname.slice(0, -'.json'.length));
   const namespaceName = params.get('ns') ?? context.defaultNamespace;
   if (!isValidNamespaceName(namespaceName)) throw new RestError(400, `Invalid namespace "${namespaceName}"`);
-  const namespace = context.database.namespace(namespaceName);
+  const namespace = namespaceFor(context.database, namespaceName, requester, method);
   const print = params.get('print');
   if (print !== null && print !== 'pretty' && print !== 'silent')
     throw new RestError(400, 'print must be "pretty" or "silent"');
@@ -180,7 +231,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
   if (hasRestQuery(params)) throw new RestError(400, 'Query parameters are only allowed when reading');
   if (path[path.length - 1] === '.priority' && method !== 'PUT' && method !== 'DELETE')
     throw new RestError(400, 'Invalid path: ".priority" can only be set or removed');
-  const text = method === 'DELETE' ? '' : await readBodyText(req);
+  const text = method === 'DELETE' ? '' : await readBodyText(req, context.bodies, held);
   const now = Date.now();
   const apply = (plan: WritePlan) => {
     guard.checkWrite(requester, namespace.root, plan, now);
@@ -199,7 +250,7 @@ async function handle(req: IncomingMessage, res: ServerResponse, context: RestCo
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new RestError(400, "Invalid data; couldn't parse JSON object.");
       const plan = await namespace.planMergeInSlices(path, body, now);
-      await apply(plan);
+      await guard.writeInSlices(requester, namespace, plan, now, () => namespace.apply(plan));
       if (print === null) {
         send(res, 200, await writtenJson(plan.writes, path.length));
         return;

@@ -16,7 +16,7 @@ import {
 } from 'firebase/database';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { emulatorWithTwoClients } from './test_clients';
-import { connectClient, RawClient, recordValues, rest, valueWhere } from './test_support';
+import { connectClient, createNamespace, RawClient, recordValues, rest, valueWhere } from './test_support';
 
 const env = emulatorWithTwoClients({ seed: () => ({ catalogue: { a: { name: 'أ', order: 1 } } }) });
 
@@ -126,6 +126,7 @@ describe('wire order', () => {
 
 describe('namespaces and auth', () => {
   it('keeps each namespace its own tree', async () => {
+    await createNamespace(env.emulator.port, 'other-ns');
     const other = connectClient(env.emulator.port, 'other-ns');
     try {
       await set(ref(other.db, `${base}/where`), 'other');

@@ -115,6 +115,15 @@ export async function restText(
   return { status: response.status, json, text, headers: response.headers };
 }
 
+/** The operator's credential over REST, which passes every rule. */
+export const OWNER_HEADERS = { Authorization: 'Bearer owner' };
+
+/** Creates a namespace, as an operator does: by writing to it. */
+export async function createNamespace(port: number, namespace: string): Promise<void> {
+  const answer = await restText(port, 'DELETE', '/.json', undefined, namespace, OWNER_HEADERS);
+  if (answer.status !== 200) throw new Error(`Namespace ${namespace} not created: ${answer.text}`);
+}
+
 export interface RawReply {
   s: string;
   d: unknown;

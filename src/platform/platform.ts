@@ -78,7 +78,10 @@ export async function connectDatabase(
     const { createFirebaseDatabase, initializeFirebaseApp } = await loadFirebaseClient();
     const app = initializeFirebaseApp(config.firebase);
     const copies = createIndexedDbCopyStore(win);
-    if (config.platform === 'browser') return createFirebaseDatabase(app, undefined, copies);
+    // The Android app reaches the hosted database unless an emulator address is configured.
+    const hosted =
+      config.platform === 'browser' || (config.platform === 'android' && !config.databaseEmulatorHost);
+    if (hosted) return createFirebaseDatabase(app, undefined, copies);
     const host = config.databaseEmulatorHost || win.location.hostname;
     const port = Number(
       config.databaseEmulatorPort || win.location.port || (win.location.protocol === 'https:' ? 443 : 80),
@@ -131,6 +134,14 @@ export async function createPlatform(config: AppConfig, win: Window): Promise<Pl
     uuid: uuidV4,
     log,
   };
+  // Decided when the app is built: the other builds carry no Capacitor code.
+  if (import.meta.env.VITE_PLATFORM === 'android') {
+    const { loadPlugins } = await import('./android/plugins');
+    const { createAndroidPorts, routeBackKey } = await import('./android/android_platform');
+    const plugins = await loadPlugins();
+    routeBackKey(plugins.app, win);
+    return { ...common, ...createAndroidPorts(plugins) };
+  }
   if (config.platform === 'local') {
     return {
       ...common,

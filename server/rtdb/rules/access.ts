@@ -1,15 +1,17 @@
 // Applies a ruleset to a read or a write, the way the hosted service does:
 // - read and write rules cascade: one that holds at a location grants everything
 //   below it, and one deeper cannot take that away;
-// - a write not granted at or above its location is allowed only if every part of
-//   it that changes is granted further down;
+// - a write is granted only by a write rule at or above its own location (grants
+//   on the children of a location do not add up to a grant of the location);
+// - a multi-path update is checked path by path, each at its own location, with
+//   `newData` showing the whole update;
 // - every validate rule on the way to and inside the new data must hold, except
 //   where the new data is absent (deletes are never validated).
 import { PRIORITY_KEY, type Stored } from '../node';
 import type { Path } from '../path';
 import { ruleHolds } from './evaluate';
 import type { CompiledRule, RuleNode, Ruleset } from './ruleset';
-import { type PathValue, RuleSnapshot, TreeView } from './snapshot';
+import { type Overlay, overlayOf, type PathValue, RuleSnapshot, TreeView } from './snapshot';
 
 /** Who asks: `admin` passes every rule (the operator's credential); otherwise `auth` as rules see it. */
 export type Requester = { admin: true } | { admin: false; auth: Record<string, unknown> | null };
@@ -43,6 +45,11 @@ function stepsTo(ruleset: Ruleset, path: Path): Step[] {
   return steps;
 }
 
+/** A priority is checked as a change of the node that carries it. */
+export function ownerOf(path: Path): Path {
+  return path[path.length - 1] === PRIORITY_KEY ? path.slice(0, -1) : path;
+}
+
 export class RulesEngine {
   constructor(readonly ruleset: Ruleset) {}
 
@@ -64,12 +71,32 @@ export class RulesEngine {
   /** Whether the writes (disjoint paths with their new values) may all be made. */
   canWrite(requester: Requester, root: Stored | null, writes: readonly PathValue[], now: number): boolean {
     if (requester.admin) return true;
-    const check = new WriteCheck(this, requester.auth, root, writes, now);
-    return writes.every((write) => {
-      // A priority is checked as a change of the node that carries it.
-      const path = write.path[write.path.length - 1] === PRIORITY_KEY ? write.path.slice(0, -1) : write.path;
-      return check.granted(path) && check.valid(path);
-    });
+    const check = this.writeCheck(requester, root, overlayOf(writes), now);
+    return writes.every((write) => check.allows(write.path));
+  }
+
+  /** A check of single paths of a write whose new values are `overlay`, over the tree `root`. */
+  writeCheck(
+    requester: Requester & { admin: false },
+    root: Stored | null,
+    overlay: Overlay | undefined,
+    now: number,
+  ): WriteCheck {
+    return new WriteCheck(this, requester.auth, root, overlay, now);
+  }
+
+  /**
+   * The location whose data decides whether a write at `path` is allowed: the
+   * shallowest one on its way with a write or validate rule. Rules that use `root`
+   * or `parent()` can look anywhere; then this is the root.
+   */
+  scopeOf(path: Path): Path {
+    if (this.ruleset.looksOutside) return [];
+    const owner = ownerOf(path);
+    const steps = stepsTo(this.ruleset, owner);
+    for (let depth = 0; depth < steps.length; depth++)
+      if (steps[depth].node.write || steps[depth].node.validate) return owner.slice(0, depth);
+    return owner;
   }
 
   holds(rule: CompiledRule | undefined, vars: Parameters<typeof ruleHolds>[1]): boolean {
@@ -77,7 +104,7 @@ export class RulesEngine {
   }
 }
 
-class WriteCheck {
+export class WriteCheck {
   private readonly before: TreeView;
   private readonly after: TreeView;
   private readonly rootSnapshot: RuleSnapshot;
@@ -86,12 +113,18 @@ class WriteCheck {
     private readonly engine: RulesEngine,
     private readonly auth: Record<string, unknown> | null,
     root: Stored | null,
-    private readonly writes: readonly PathValue[],
+    overlay: Overlay | undefined,
     private readonly now: number,
   ) {
     this.before = new TreeView(root);
-    this.after = new TreeView(root, writes);
+    this.after = new TreeView(root, overlay);
     this.rootSnapshot = new RuleSnapshot(this.before, []);
+  }
+
+  /** Whether the write at `path` (one path of the write) is granted and valid. */
+  allows(path: Path): boolean {
+    const owner = ownerOf(path);
+    return this.granted(owner) && this.valid(owner);
   }
 
   private vars(path: Path, captures: Map<string, string>) {
@@ -105,36 +138,16 @@ class WriteCheck {
     };
   }
 
-  /** A write rule holds at or above `path`, or (failing that) for every changed part below it. */
-  granted(path: Path): boolean {
+  /** A write rule holds at or above `path`. */
+  private granted(path: Path): boolean {
     const steps = stepsTo(this.engine.ruleset, path);
-    for (let depth = 0; depth < steps.length; depth++) {
-      const step = steps[depth];
-      if (this.engine.holds(step.node.write, this.vars(path.slice(0, depth), step.captures))) return true;
-    }
-    if (steps.length <= path.length) return false;
-    // With nothing changed there is no part below to grant it: the location itself was written.
-    if (this.after.unchangedAt(path, this.writes)) return false;
-    return this.grantedBelow(steps[steps.length - 1], path);
-  }
-
-  private grantedBelow(step: Step, path: Path): boolean {
-    // A leaf that changes is a change of this very location, which no rule granted.
-    if (this.before.leafAt(path) !== undefined || this.after.leafAt(path) !== undefined) return false;
-    const keys = new Set([...this.before.keysAt(path), ...this.after.keysAt(path)]);
-    for (const key of keys) {
-      const childPath = [...path, key];
-      if (this.after.unchangedAt(childPath, this.writes)) continue;
-      const next = childStep(step, key);
-      if (!next) return false;
-      if (this.engine.holds(next.node.write, this.vars(childPath, next.captures))) continue;
-      if (!this.grantedBelow(next, childPath)) return false;
-    }
-    return true;
+    return steps.some((step, depth) =>
+      this.engine.holds(step.node.write, this.vars(path.slice(0, depth), step.captures)),
+    );
   }
 
   /** Every validate rule above `path`, at it and inside its new value holds. */
-  valid(path: Path): boolean {
+  private valid(path: Path): boolean {
     const steps = stepsTo(this.engine.ruleset, path);
     for (let depth = 0; depth < steps.length; depth++) {
       const step = steps[depth];

@@ -4,7 +4,7 @@ import { setLogLevel } from 'firebase/app';
 import { onDisconnect, ref, set } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RtdbEmulator } from '../index';
-import { connectClient, restText, startTestEmulator } from '../test_support';
+import { connectClient, RawClient, restText, startTestEmulator } from '../test_support';
 import { parseRules } from './ruleset';
 
 // Refusals are what these tests make; the SDK's warning for each is noise here.
@@ -67,6 +67,43 @@ describe('on-disconnect writes', () => {
         async () => (await restText(emulator.port, 'GET', '/lobby/c.json', undefined, 'test-ns', owner)).json,
       )
       .toBe('left');
+  });
+});
+
+describe('a queue of on-disconnect writes as large as a large update', () => {
+  const QUEUED = 1200;
+  const lobbyCount = async () => {
+    const answer = await restText(
+      emulator.port,
+      'GET',
+      '/lobby.json?shallow=true',
+      undefined,
+      'test-ns',
+      owner,
+    );
+    return Object.keys((answer.json as Record<string, unknown>) ?? {}).length;
+  };
+
+  it.each([
+    ['runs every write the rules still allow', true, QUEUED],
+    ['drops them all once the rules refuse them', false, 0],
+  ])('%s', async (_what, openAtEnd, expected) => {
+    await restText(emulator.port, 'DELETE', '/lobby.json', undefined, 'test-ns', owner);
+    await restText(emulator.port, 'PUT', '/lobbyOpen.json', 'true', 'test-ns', owner);
+    const raw = await RawClient.connect(emulator.port);
+    const replies = Array.from({ length: QUEUED }, (_, i) =>
+      raw.request('o', { p: `/lobby/k${i}`, d: 'left' }),
+    );
+    expect((await Promise.all(replies)).every((reply) => reply.s === 'ok')).toBe(true);
+    if (!openAtEnd) await restText(emulator.port, 'PUT', '/lobbyOpen.json', 'false', 'test-ns', owner);
+    await raw.closeCleanly();
+    if (expected > 0) await expect.poll(lobbyCount).toBe(expected);
+    else {
+      // Every one is refused when it is asked about, the last one last.
+      await expect.poll(() => emulator.refusals.at(-1)?.path).toBe(`/lobby/k${QUEUED - 1}`);
+      expect(await lobbyCount()).toBe(0);
+    }
+    await restText(emulator.port, 'PUT', '/lobbyOpen.json', 'true', 'test-ns', owner);
   });
 });
 

@@ -158,6 +158,7 @@ const tree = {
   open: { a: 1, inner: { b: 2 } },
   mixed: { x: 1, y: 2 },
   list: { k1: { v: 1 } },
+  plain: { kept: { '.value': 1, '.priority': 2 } },
 } as unknown as Stored;
 
 describe('how rules combine', () => {
@@ -175,6 +176,7 @@ describe('how rules combine', () => {
       },
     },
     indexed: { '.indexOn': ['order', 'name'], '.read': true },
+    plain: { $key: { '.write': true, '.validate': 'newData.getPriority() === null' } },
   });
   const read = (path: string, who: Requester) => engine.canRead(who, tree, path.split('/').filter(Boolean));
   const write = (path: string, value: unknown) => (who: Requester) =>
@@ -185,6 +187,18 @@ describe('how rules combine', () => {
       NOW,
     );
   const reading = (path: string) => (who: Requester) => read(path, who);
+  const writes =
+    (...entries: [string, unknown][]) =>
+    (who: Requester) =>
+      engine.canWrite(
+        who,
+        tree,
+        entries.map(([path, value]) => ({
+          path: path.split('/').filter(Boolean),
+          value: value as Stored | null,
+        })),
+        NOW,
+      );
 
   it.each<[string, (who: Requester) => boolean, boolean]>([
     ['a read grant above cannot be taken back below', reading('open/inner'), true],
@@ -194,7 +208,24 @@ describe('how rules combine', () => {
     ['.indexOn is accepted and changes nothing', reading('indexed'), true],
     ['a write grant above cannot be taken back below', write('open/inner/b', 3), true],
     ['a write granted at its own level', write('mixed/x', 5), true],
-    ['a write above the grants, changing only what is granted', write('mixed', { x: 6, y: 2 }), true],
+    [
+      'a write above the grants, even one changing only what is granted below',
+      write('mixed', { x: 6, y: 2 }),
+      false,
+    ],
+    ['a removal of a list whose entries are each writable', write('list', null), false],
+    [
+      'a multi-path update, each path granted at its own level',
+      writes(['mixed/x', 6], ['list/k2', { v: 2 }]),
+      true,
+    ],
+    ['a multi-path update with one path refused', writes(['mixed/x', 6], ['mixed/y', 3]), false],
+    ['a multi-path update with one path invalid', writes(['mixed/x', 6], ['list/k2', { v: 'two' }]), false],
+    ['a value without a priority where priorities are refused', write('plain/a', 1), true],
+    ['a value with a priority', write('plain/a', { '.value': 1, '.priority': 5 }), false],
+    ['a branch with a priority', write('plain/b', { c: 1, '.priority': 'p' }), false],
+    ['a priority alone, set on a stored value', write('plain/kept/.priority', 5), false],
+    ['a priority removed', write('plain/kept/.priority', null), true],
     ['a write above the grants, changing a refused part too', write('mixed', { x: 6, y: 3 }), false],
     ['a write above the grants that changes nothing', write('mixed', { x: 1, y: 2 }), false],
     ['a valid new entry under a $ level', write('list/k2', { v: 2 }), true],

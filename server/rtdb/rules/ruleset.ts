@@ -23,6 +23,8 @@ export interface Ruleset {
   root: RuleNode;
   /** The document as given, for GET /.settings/rules.json. */
   source: string;
+  /** True when a write or validate rule uses `root` or `parent()`, so it may look anywhere in the tree. */
+  looksOutside: boolean;
 }
 
 const RULE_KINDS = new Set(['.read', '.write', '.validate', '.indexOn']);
@@ -64,7 +66,32 @@ function variablesOf(expr: Expr, into: Set<string> = new Set()): Set<string> {
   return into;
 }
 
+/** Whether an expression reaches through `parent()` anywhere. */
+function usesParent(expr: Expr): boolean {
+  switch (expr.kind) {
+    case 'member':
+      return expr.property === 'parent' || usesParent(expr.object);
+    case 'array':
+      return expr.items.some(usesParent);
+    case 'index':
+      return usesParent(expr.object) || usesParent(expr.index);
+    case 'call':
+      return usesParent(expr.callee) || expr.args.some(usesParent);
+    case 'unary':
+      return usesParent(expr.operand);
+    case 'binary':
+      return usesParent(expr.left) || usesParent(expr.right);
+    case 'conditional':
+      return usesParent(expr.test) || usesParent(expr.then) || usesParent(expr.otherwise);
+    default:
+      return false;
+  }
+}
+
 class Compiler {
+  /** See Ruleset.looksOutside. */
+  looksOutside = false;
+
   constructor(private readonly text: string) {}
 
   private error(why: string, at: number): never {
@@ -122,7 +149,9 @@ class Compiler {
         this.error(`${where.join('/')}: ${error.reason}`, at + 1 + error.offset);
       }
     } else this.error(`${where.join('/')} must be a boolean or an expression in a string`, at);
-    for (const name of variablesOf(expr)) {
+    const variables = variablesOf(expr);
+    if (kind !== '.read' && (variables.has('root') || usesParent(expr))) this.looksOutside = true;
+    for (const name of variables) {
       if (name === 'newData' && kind === '.read')
         this.error(`${where.join('/')}: newData cannot be used in a read rule`, at);
       if (!BUILT_IN_NAMES.has(name) && !captures.includes(name))
@@ -135,7 +164,9 @@ class Compiler {
 /** Parses a rules document; `name` (the file) begins every error message. */
 export function parseRules(text: string, name: string): Ruleset {
   try {
-    return { root: new Compiler(text).document(readRulesJson(text)), source: text };
+    const compiler = new Compiler(text);
+    const root = compiler.document(readRulesJson(text));
+    return { root, source: text, looksOutside: compiler.looksOutside };
   } catch (error) {
     if (error instanceof RulesFileError) throw new RulesFileError(`${name}: ${error.message}`);
     throw error;

@@ -14,6 +14,8 @@ import {
   runTransaction,
   serverTimestamp,
   set,
+  setPriority,
+  setWithPriority,
   update,
 } from 'firebase/database';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -219,6 +221,112 @@ describe('writes the rules refuse', () => {
   it('leaves the data as it was after a refused write', async () => {
     expect(await backend.db.get('appConfig')).toEqual(catalogue.appConfig);
     expect(await backend.db.get('categories')).toEqual(catalogue.categories);
+  });
+});
+
+describe("other devices' presence entries", () => {
+  const otherDevice = installationId();
+  const presence = (ids: string[]) => Object.fromEntries(ids.map((id) => [id, serverTimestamp()]));
+
+  beforeAll(async () => {
+    await backend.db.put(`online_users/${otherDevice}`, Date.now());
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a removal of the list', () => set(ref(db, 'online_users'), null)],
+    [
+      'a set of the list that keeps only this device',
+      () => set(ref(db, 'online_users'), presence([installationId()])),
+    ],
+    ['an update of the root that removes the list', () => update(ref(db), { online_users: null })],
+    ['an on-disconnect removal of the list', () => onDisconnect(ref(db, 'online_users')).remove()],
+    ['an on-disconnect set of the list', () => onDisconnect(ref(db, 'online_users')).set({})],
+  ])('refuses %s', async (_what, write) => {
+    await expect(write()).rejects.toThrow(/PERMISSION_DENIED/);
+    expect(typeof (await backend.db.get(`online_users/${otherDevice}`))).toBe('number');
+  });
+
+  it('refuses the removal of the list over REST', async () => {
+    const answer = await restText(
+      backend.dbPort,
+      'DELETE',
+      '/online_users.json',
+      undefined,
+      backend.namespace,
+    );
+    expect(answer).toMatchObject({ status: 401, json: { error: 'Permission denied' } });
+    expect(typeof (await backend.db.get(`online_users/${otherDevice}`))).toBe('number');
+  });
+
+  it('still lets a device add many entries of its own in one update, each checked at its own place', async () => {
+    const ids = [installationId(), installationId()];
+    await update(ref(db, 'online_users'), presence(ids));
+    for (const id of ids) expect(typeof (await backend.db.get(`online_users/${id}`))).toBe('number');
+  });
+});
+
+describe('priorities on what devices write', () => {
+  const day = '2026-05-05';
+  // Each write is exactly what the app sends, plus a priority somewhere.
+  const withPriority: [string, () => Promise<unknown>][] = [
+    ['a report with a priority', () => setWithPriority(push(ref(db, 'reports')), report(), 'x'.repeat(1000))],
+    [
+      'a report whose details carry a priority',
+      () => set(push(ref(db, 'reports')), report({ issue_details: { '.value': 'الصوت', '.priority': 1 } })),
+    ],
+    ['a request with a priority', () => setWithPriority(push(ref(db, 'MovieRequests')), request(), 1)],
+    [
+      'a request whose name carries a priority',
+      () =>
+        set(push(ref(db, 'MovieRequests')), request({ movie_name: { '.value': 'فيلم', '.priority': 'p' } })),
+    ],
+    [
+      'a daily count with a priority',
+      () => setWithPriority(ref(db, `daily_stats/${day}`), 1, 'x'.repeat(1000)),
+    ],
+    [
+      'an installation record with a priority',
+      () => setWithPriority(ref(db, `users_sessions/${installationId()}`), session(), 2),
+    ],
+    [
+      'an installation record whose platform carries a priority',
+      () =>
+        set(
+          ref(db, `users_sessions/${installationId()}`),
+          session({ platform: { '.value': 'Mobile', '.priority': 3 } }),
+        ),
+    ],
+    [
+      'a presence entry with a priority',
+      () => setWithPriority(ref(db, `online_users/${installationId()}`), serverTimestamp(), 4),
+    ],
+    [
+      'a priority alone on a presence entry',
+      async () => {
+        const at = ref(db, `online_users/${installationId()}`);
+        await set(at, serverTimestamp());
+        await setPriority(at, 'x'.repeat(1000));
+      },
+    ],
+    ['a priority alone on a daily count', () => setPriority(ref(db, 'daily_stats/2026-01-02'), 9)],
+  ];
+
+  it.each(withPriority)('refuses %s', async (_what, write) => {
+    await expect(write()).rejects.toThrow(/PERMISSION_DENIED/);
+  });
+
+  it('refuses a priority over REST, and leaves nothing stored', async () => {
+    const id = installationId();
+    const answer = await restText(
+      backend.dbPort,
+      'PUT',
+      `/online_users/${id}.json`,
+      JSON.stringify({ '.sv': 'timestamp', '.priority': 'x'.repeat(1000) }),
+      backend.namespace,
+    );
+    expect(answer.status).toBe(401);
+    expect(await backend.db.get(`online_users/${id}`)).toBeNull();
+    expect(await backend.db.get(`daily_stats/${day}`)).toBeNull();
   });
 });
 

@@ -2,19 +2,23 @@
 // write, seen as the stored tree with the write's new values laid over it (so a
 // write into a large list costs no copy of the list).
 import {
+  type Branch,
   childKeys,
   childOf,
   type Leaf,
   leafValue,
-  nodeAt,
+  newBranch,
   PRIORITY_KEY,
+  type Priority,
+  priorityOf,
   type Stored,
   withoutPriorities,
+  withPriority,
 } from '../node';
-import { contains, type Path } from '../path';
+import type { Path } from '../path';
 
 /** The written values, by path: a node either replaces what is there or has written children. */
-interface Overlay {
+export interface Overlay {
   replaced?: { value: Stored | null };
   children?: Map<string, Overlay>;
 }
@@ -30,30 +34,38 @@ interface Located {
   overlay: Overlay | undefined;
 }
 
+/** Lays one write into an overlay (`top` is changed); writes must not overlap one another. */
+export function addToOverlay(top: Overlay, write: PathValue): void {
+  let at = top;
+  for (const key of write.path) {
+    at.children ??= new Map();
+    let next = at.children.get(key);
+    if (!next) {
+      next = {};
+      at.children.set(key, next);
+    }
+    at = next;
+  }
+  at.replaced = { value: write.value };
+}
+
+/** The overlay of a write plan's writes (which never overlap). */
+export function overlayOf(writes: readonly PathValue[]): Overlay | undefined {
+  if (writes.length === 0) return undefined;
+  const top: Overlay = {};
+  for (const write of writes) addToOverlay(top, write);
+  return top;
+}
+
 export class TreeView {
   private readonly overlay: Overlay | undefined;
 
   /** `writes` must not overlap one another (a write plan's never do). */
   constructor(
     readonly root: Stored | null,
-    writes: readonly PathValue[] = [],
+    writes: readonly PathValue[] | Overlay | undefined = undefined,
   ) {
-    if (writes.length === 0) return;
-    const top: Overlay = {};
-    for (const write of writes) {
-      let at = top;
-      for (const key of write.path) {
-        at.children ??= new Map();
-        let next = at.children.get(key);
-        if (!next) {
-          next = {};
-          at.children.set(key, next);
-        }
-        at = next;
-      }
-      at.replaced = { value: write.value };
-    }
-    this.overlay = top;
+    this.overlay = Array.isArray(writes) ? overlayOf(writes) : (writes as Overlay | undefined);
   }
 
   private locate(path: Path): Located {
@@ -98,51 +110,57 @@ export class TreeView {
   /** The leaf at `path`, or undefined when it is a branch or absent. */
   leafAt(path: Path): Leaf | undefined {
     const { node, overlay } = this.locate(path);
-    if (overlay?.children) {
-      // Only a priority written onto a leaf keeps it a leaf.
-      const onlyPriority = overlay.children.size === 1 && overlay.children.has(PRIORITY_KEY);
-      return onlyPriority ? leafValue(node) : undefined;
-    }
+    if (overlay?.children) return onlyPriority(overlay) ? leafValue(node) : undefined;
     return leafValue(node);
-  }
-
-  /** True when the write changed nothing at or below `path`. */
-  unchangedAt(path: Path, writes: readonly PathValue[]): boolean {
-    if (!writes.some((write) => contains(path, write.path) || contains(write.path, path))) return true;
-    return sameNode(nodeAt(this.root, path), this.nodeAt(path));
   }
 }
 
-/** Deep equality of two stored nodes; stops at the first difference. */
-function sameNode(a: Stored | null, b: Stored | null): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => key in b && sameNode(a[key], b[key]));
+/** True when the overlay writes nothing but the priority of its node. */
+function onlyPriority(overlay: Overlay): boolean {
+  return overlay.children?.size === 1 && overlay.children.has(PRIORITY_KEY);
 }
 
 function existsIn(node: Stored | null, overlay: Overlay): boolean {
   if (overlay.replaced) return overlay.replaced.value !== null;
   if (!overlay.children) return node !== null;
+  // A priority alone changes nothing about whether the node is there.
+  if (onlyPriority(overlay)) return node !== null;
   for (const key of childKeys(node)) if (!overlay.children.has(key)) return true;
   for (const [key, child] of overlay.children)
     if (key !== PRIORITY_KEY && existsIn(childOf(node, key), child)) return true;
   return false;
 }
 
+/** The node with the overlay laid over it, priorities included (the stored node is never changed). */
 function merged(node: Stored | null, overlay: Overlay): Stored | null {
   if (overlay.replaced) return overlay.replaced.value;
   if (!overlay.children) return node;
-  const result: Record<string, Stored> = Object.create(null);
-  for (const key of childKeys(node)) result[key] = (node as Record<string, Stored>)[key];
+  const priorityWrite = overlay.children.get(PRIORITY_KEY);
+  const priority = priorityWrite?.replaced
+    ? (priorityWrite.replaced.value as Priority | null)
+    : priorityOf(node);
+  if (onlyPriority(overlay)) {
+    if (node === null) return null;
+    const leaf = leafValue(node);
+    if (leaf !== undefined) return withPriority(leaf, priority);
+    return withPriority(copyOf(node as Branch), priority);
+  }
+  const result = newBranch();
+  for (const key of childKeys(node)) result[key] = (node as Branch)[key];
   for (const [key, child] of overlay.children) {
     if (key === PRIORITY_KEY) continue;
     const value = merged(childOf(node, key), child);
     if (value === null) delete result[key];
     else result[key] = value;
   }
-  return Object.keys(result).length > 0 ? result : null;
+  if (Object.keys(result).length === 0) return null;
+  return withPriority(result, priority);
+}
+
+function copyOf(branch: Branch): Branch {
+  const copy = newBranch();
+  for (const key of Object.keys(branch)) copy[key] = branch[key];
+  return copy;
 }
 
 /** A rule's view of one location in a tree: `data`, `newData`, `root` and what they lead to. */
