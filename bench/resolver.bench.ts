@@ -6,7 +6,7 @@ import {
   FULL_MEDIA_PATTERN,
   findMediaAddress,
   SHORT_MEDIA_PATTERN,
-} from '../src/movies/stream_link_resolver';
+} from '../src/playback/stream_link_resolver';
 
 const MB = 1024 * 1024;
 const SIZES_MB = [1, 2, 4, 8];

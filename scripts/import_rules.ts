@@ -50,12 +50,7 @@ const ONLY_IMPORTS: Readonly<Record<string, readonly string[]>> = {
  * "from → to" by folder; an entry that no longer matches an import is reported, so the list
  * can only shrink.
  */
-export const KNOWN_AREA_IMPORTS: readonly string[] = [
-  // The watch-later page plays movies and episodes with the areas' own pieces until the
-  // playback floor holds them.
-  'watch_later → movies',
-  'watch_later → series',
-];
+export const KNOWN_AREA_IMPORTS: readonly string[] = [];
 
 const FIREBASE = /^(firebase|@firebase)(\/|$)/;
 

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFetchHttp } from '../../src/platform/browser/fetch_http';
 import { createDebugLog } from '../../src/platform/debug_log';
-import { _fetchAllPagesFromApi, fetchApiRowSeries } from '../../src/series/series_api';
+import { fetchAllPagesFromApi, fetchApiRowSeries } from '../../src/series/series_api';
 import { type Backend, startBackend } from '../backend';
 import { routes } from './series_apis';
 
@@ -40,13 +40,13 @@ describe('paged section API', () => {
   it.each(['/series-api/paged/section', '/series-api/paged/section?lang=ar'])(
     'gives all ten series of %s over three pages',
     async (path) => {
-      const series = await _fetchAllPagesFromApi(http, createDebugLog(), url(path));
+      const series = await fetchAllPagesFromApi(http, createDebugLog(), url(path));
       expect(series.map((s) => s.id)).toEqual(Array.from({ length: 10 }, (_, i) => `sec-${i + 1}`));
     },
   );
 
   it('generates as many pages as asked', async () => {
-    const series = await _fetchAllPagesFromApi(http, createDebugLog(), url('/series-api/bulk?pages=7&per=3'));
+    const series = await fetchAllPagesFromApi(http, createDebugLog(), url('/series-api/bulk?pages=7&per=3'));
     expect(series).toHaveLength(21);
     expect(series.at(-1)?.title).toBe('مسلسل 21');
   });

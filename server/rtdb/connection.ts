@@ -3,6 +3,7 @@
 // SDK relies on.
 import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
+import { isPlainObject } from '../json_values';
 import { Breather } from './breather';
 import { FrameAssembler, FramingError, type Outgoing } from './framing';
 import { JournalError } from './journal';
@@ -31,10 +32,6 @@ class RequestError extends Error {
   ) {
     super(message);
   }
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Updates with this many children or more are prepared in slices. */

@@ -1,6 +1,7 @@
 // One namespace: its tree, its listens, and the writes that change the tree and
 // reach every listener whose data they touch.
 
+import { isPlainObject } from '../json_values';
 import { Breather } from './breather';
 import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
@@ -42,10 +43,6 @@ export interface WritePlan {
   serializedWrites?: string[];
   /** Each write's value as storedBytes counts it, when counted ahead of time. */
   valueBytes?: number[];
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 interface CacheEntry {

@@ -4,6 +4,7 @@
 import { createReadStream, renameSync } from 'node:fs';
 import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
+import { isPlainObject } from '../json_values';
 import { isValidNamespaceName } from './database';
 import {
   type AppendBytes,
@@ -23,10 +24,6 @@ import { prepareValue } from './prepare';
 
 export interface DataFileContents {
   namespaces: Record<string, Stored | null>;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function unreadable(file: string, why: string): Error {

@@ -2,6 +2,8 @@
 // The SDK sends them as a small object (i, sp, sn, sin, ep, en, ein, l, vf); REST
 // uses orderBy, startAt, endAt, equalTo, startAfter, endBefore, limitToFirst and
 // limitToLast.
+
+import { isPlainObject } from '../json_values';
 import {
   compareIndexValues,
   compareNames,
@@ -34,10 +36,6 @@ export interface QuerySpec {
   fromLeft: boolean;
   /** A stable text form, for caching results. */
   id: string;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function parseIndex(raw: unknown): QueryIndex {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { anyJson, awkwardText, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
 import { decideGate } from './app_status';
 import { linkButtonKind, parseFeatures, parseLinks } from './update_links';
-import { _isUpdateRequired } from './version';
+import { isUpdateRequired } from './version';
 
 const statusRecord = recordWith([
   'maintenanceMode',
@@ -55,8 +55,8 @@ describe('the start-up gate', () => {
   it('compares any two version texts without failing, never both ways', () => {
     fc.assert(
       fc.property(version, version, (a, b) => {
-        expect(_isUpdateRequired(a, b) && _isUpdateRequired(b, a)).toBe(false);
-        expect(_isUpdateRequired(a, a)).toBe(false);
+        expect(isUpdateRequired(a, b) && isUpdateRequired(b, a)).toBe(false);
+        expect(isUpdateRequired(a, a)).toBe(false);
       }),
       FUZZ_RUNS,
     );

@@ -1,7 +1,7 @@
 // The remote status record `appConfig` and the start-up routing it decides.
 import type { DbSnapshot } from '../platform/database';
 import { capText, TEXT_LIMITS } from '../services/text_limits';
-import { _isUpdateRequired } from './version';
+import { isUpdateRequired } from './version';
 
 export const DEFAULT_MAINTENANCE_MESSAGE = 'صيانة..';
 const DEFAULT_MIN_VERSION = '1.0.0';
@@ -50,7 +50,7 @@ export async function decideGate(
     if (typeof version !== 'string') return HOME;
     if (field(record, 'forceUpdate', 'boolean') !== true) return HOME;
     const minVersion = field(record, 'minVersion', 'string') as string | undefined;
-    if (!_isUpdateRequired(version, minVersion ?? DEFAULT_MIN_VERSION)) return HOME;
+    if (!isUpdateRequired(version, minVersion ?? DEFAULT_MIN_VERSION)) return HOME;
     const updateFeatures = field(record, 'updateFeatures', 'string') as string | undefined;
     const updateLinks = field(record, 'updateLinks', 'string') as string | undefined;
     if (minVersion === undefined || updateFeatures === undefined || updateLinks === undefined) return HOME;

@@ -4,7 +4,7 @@ import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { useSnackBar } from '../toolkit';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icons';
-import { _exitApp, _launchURL } from './gate_actions';
+import { exitApp, launchURL } from './gate_actions';
 import { linkButtonKind, parseFeatures, parseLinks } from './update_links';
 import './gate_screens.css';
 
@@ -62,7 +62,7 @@ export function ForceUpdateScreen({ minVersion, updateFeatures, updateLinks }: F
                   label={kind.label}
                   autoFocus={i === 0}
                   className="gate-link"
-                  onPress={() => void _launchURL(platform, showSnackBar, line)}
+                  onPress={() => void launchURL(platform, showSnackBar, line)}
                 />
               );
             })}
@@ -73,7 +73,7 @@ export function ForceUpdateScreen({ minVersion, updateFeatures, updateLinks }: F
           icon="close"
           label="إغلاق التطبيق"
           autoFocus={links.length === 0}
-          onPress={() => _exitApp(platform)}
+          onPress={() => exitApp(platform)}
           className="gate-close"
         />
       </div>

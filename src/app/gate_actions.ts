@@ -5,7 +5,7 @@ import type { SnackBarOptions } from '../toolkit';
 export const LAUNCH_FAILURE_PREFIX = 'تعذر فتح الرابط: ';
 
 /** Opens one update link (trimmed) in an external app; a refusal or error shows the failure snack bar. */
-export async function _launchURL(
+export async function launchURL(
   platform: Platform,
   showSnackBar: (options: SnackBarOptions) => void,
   line: string,
@@ -29,6 +29,6 @@ export async function _launchURL(
 }
 
 /** Ends the process at once with exit code 0. */
-export function _exitApp(platform: Platform): void {
+export function exitApp(platform: Platform): void {
   platform.appExit.exit(0);
 }

@@ -77,7 +77,7 @@ export function MyApp({ themeService, history, themeRoot }: MyAppProps) {
   }, [navigator]);
 
   useEffect(() => {
-    // _MyAppState creation: the root jobs, launched once and never awaited.
+    // The root jobs, launched once and never awaited.
     launchRootJobs({ platform, navigatorKey, state: rootState });
   }, [platform]);
 

@@ -2,7 +2,7 @@
 import { usePlatform } from '../platform/platform_context';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icons';
-import { _exitApp } from './gate_actions';
+import { exitApp } from './gate_actions';
 import './gate_screens.css';
 
 /** A large gold gear that turns once every 10 seconds. */
@@ -33,7 +33,7 @@ export function MaintenanceScreen({ maintenanceMessage }: { maintenanceMessage: 
           icon="power"
           label="إغلاق التطبيق"
           autoFocus
-          onPress={() => _exitApp(platform)}
+          onPress={() => exitApp(platform)}
           className="gate-close"
         />
       </div>

@@ -4,7 +4,7 @@ import { readConfig } from '../config';
 import { createFetchHttp } from '../platform/browser/fetch_http';
 import { createWorkerPush, type WorkerScope } from '../platform/browser/worker_push';
 import { createDebugLog } from '../platform/debug_log';
-import { _firebaseMessagingBackgroundHandler } from './messaging_startup';
+import { firebaseMessagingBackgroundHandler } from './messaging_startup';
 
 declare const self: WorkerScope;
 
@@ -16,4 +16,4 @@ const ports = {
   log: createDebugLog((line) => console.debug(line)),
   notifications: push.notifications,
 };
-push.onBackgroundMessage((message) => _firebaseMessagingBackgroundHandler(ports, message));
+push.onBackgroundMessage((message) => firebaseMessagingBackgroundHandler(ports, message));

@@ -12,7 +12,7 @@ type BackgroundPorts = Pick<Platform, 'config' | 'http' | 'log' | 'notifications
  * Runs outside the UI when a push message arrives in the background. The system already shows a
  * message that carries a notification part, so only data-only messages are drawn here.
  */
-export async function _firebaseMessagingBackgroundHandler(
+export async function firebaseMessagingBackgroundHandler(
   ports: BackgroundPorts,
   message: PushMessage,
 ): Promise<void> {
@@ -30,9 +30,7 @@ async function setForegroundPresentationOptions(_options: {
 }): Promise<void> {}
 
 export async function startMessaging(platform: Platform): Promise<void> {
-  platform.messaging.setBackgroundHandler((message) =>
-    _firebaseMessagingBackgroundHandler(platform, message),
-  );
+  platform.messaging.setBackgroundHandler((message) => firebaseMessagingBackgroundHandler(platform, message));
   await platform.notifications.createChannel(NOTIFICATION_CHANNEL);
   await setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   await platform.messaging.subscribeToTopic('all');

@@ -97,7 +97,7 @@ export async function showCustomNotification(ports: NotificationPorts, message: 
 }
 
 /** Root setup: permission, initialisation, then every foreground message shown. */
-export async function _setupNotifications(platform: Platform): Promise<void> {
+export async function setupNotifications(platform: Platform): Promise<void> {
   await platform.messaging.requestPermission(ALERT_BADGE_SOUND);
   await platform.notifications.initialize({ defaultIcon: NOTIFICATION_ICON });
   platform.messaging.onForegroundMessage((message) => {
@@ -106,7 +106,7 @@ export async function _setupNotifications(platform: Platform): Promise<void> {
 }
 
 /** Splash setup: the same permission, then the topic "all"; every failure is ignored. */
-export async function _setupNotificationsInSplash(platform: { messaging: Messaging }): Promise<void> {
+export async function setupNotificationsInSplash(platform: { messaging: Messaging }): Promise<void> {
   try {
     await platform.messaging.requestPermission(ALERT_BADGE_SOUND);
     await platform.messaging.subscribeToTopic('all');

@@ -1,12 +1,12 @@
 // The app-wide jobs the root launches once per process, in this order, none waited for.
 import type { Platform } from '../platform/platform';
 import type { NavigatorKey } from '../toolkit';
-import { _setupNotifications as setupNotifications } from './notifications';
+import { setupNotifications } from './notifications';
 import { TelegramDialogManager } from './telegram_dialog';
 import { UserPresenceService } from './user_presence_service';
-import { _startVpnCheck as startVpnCheck } from './vpn_guard';
+import { startVpnCheck } from './vpn_guard';
 
-/** State held by the root for the whole process (`_MyAppState`). */
+/** State held by the root for the whole process. */
 export interface RootState {
   /** True while the VPN warning dialog is open. */
   vpnWarningOpen: boolean;
@@ -24,13 +24,8 @@ export interface RootJobContext {
   state: RootState;
 }
 
-/** One VPN check at once, then one every 5 seconds for the life of the process. */
-export function _startVpnCheck(ctx: RootJobContext): void {
-  startVpnCheck(ctx);
-}
-
 /** Permission request, local-notification initialisation, foreground message listener. */
-export function _setupNotifications(ctx: RootJobContext): void {
+export function startNotificationSetup(ctx: RootJobContext): void {
   // A failing step ends the setup; nothing is shown to the user.
   void setupNotifications(ctx.platform).catch(() => {});
 }
@@ -45,7 +40,7 @@ export function startUserPresence(ctx: RootJobContext): void {
 export const TELEGRAM_CHECK_DELAY_MS = 7000;
 
 /** After 7 seconds, offers the community invitation over whatever screen is on top. */
-export function _startTelegramCheck(ctx: RootJobContext): void {
+export function startTelegramCheck(ctx: RootJobContext): void {
   setTimeout(() => {
     const navigator = ctx.navigatorKey.current;
     if (!navigator?.top || ctx.state.vpnWarningOpen) return;
@@ -55,8 +50,8 @@ export function _startTelegramCheck(ctx: RootJobContext): void {
 
 /** Launches every root job in order without waiting for any of them. */
 export function launchRootJobs(ctx: RootJobContext): void {
-  _startVpnCheck(ctx);
-  _setupNotifications(ctx);
+  startVpnCheck(ctx);
+  startNotificationSetup(ctx);
   startUserPresence(ctx);
-  _startTelegramCheck(ctx);
+  startTelegramCheck(ctx);
 }

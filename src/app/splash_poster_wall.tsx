@@ -37,7 +37,7 @@ function hideBroken(event: { currentTarget: HTMLImageElement }) {
 }
 
 /** Column c with its 40 posters; scrolling starts once the column has been laid out. */
-export function _buildScrollingColumn(posters: readonly string[], column: number, sweepSeconds: number) {
+export function buildScrollingColumn(posters: readonly string[], column: number, sweepSeconds: number) {
   return (
     <ScrollingColumn key={column} posters={columnPosters(posters, column)} sweepSeconds={sweepSeconds} />
   );
@@ -67,7 +67,7 @@ function ScrollingColumn({ posters, sweepSeconds }: { posters: string[]; sweepSe
 export function SplashPosterWall({ posters }: { posters: readonly string[] }) {
   return (
     <div className="splash-wall" data-testid="splash-wall" aria-hidden="true">
-      {SPLASH_COLUMNS.map(({ column, sweepSeconds }) => _buildScrollingColumn(posters, column, sweepSeconds))}
+      {SPLASH_COLUMNS.map(({ column, sweepSeconds }) => buildScrollingColumn(posters, column, sweepSeconds))}
     </div>
   );
 }

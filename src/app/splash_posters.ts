@@ -1,14 +1,11 @@
 // The splash screen's poster wall: the poster list from the database and the columns built from it.
+import { isPresent, valueAsText } from '../services/records';
 
 /** The stored value turned into poster addresses: list gaps skipped, map values in delivered order. */
 export function posterAddresses(value: unknown): string[] {
-  if (Array.isArray(value)) return value.filter((entry) => entry !== null && entry !== undefined).map(textOf);
-  if (typeof value === 'object' && value !== null) return Object.values(value).map(textOf);
+  if (Array.isArray(value)) return value.filter(isPresent).map(valueAsText);
+  if (typeof value === 'object' && value !== null) return Object.values(value).map(valueAsText);
   return [];
-}
-
-function textOf(entry: unknown): string {
-  return typeof entry === 'string' ? entry : JSON.stringify(entry);
 }
 
 export const POSTERS_PER_COLUMN = 40;

@@ -9,7 +9,7 @@ import { type EntryHandle, useRoute } from '../toolkit';
 import { decideGate, type GateDecision } from './app_status';
 import { ForceUpdateScreen } from './force_update_screen';
 import { MaintenanceScreen } from './maintenance_screen';
-import { _setupNotificationsInSplash as setupNotificationsInSplash } from './notifications';
+import { setupNotificationsInSplash } from './notifications';
 import { SplashPosterWall } from './splash_poster_wall';
 import { posterAddresses } from './splash_posters';
 import { SPLASH_WAIT_MS } from './splash_timing';
@@ -27,7 +27,7 @@ export const STATUS_READ_OFFLINE_LIMIT_MS = 1500;
 export const APP_LOGO_SPLASH = 'assets/LOGOS/applogo.jpg';
 
 /** State of the splash screen, set when it is created. */
-export interface _SplashScreenState {
+export interface SplashState {
   appConfigRef: DbRef | null;
   rootRef: DbRef | null;
   splashPostersRef: DbRef | null;
@@ -37,7 +37,7 @@ export interface _SplashScreenState {
   connected: boolean;
 }
 
-export function createSplashState(platform: Platform): _SplashScreenState {
+export function createSplashState(platform: Platform): SplashState {
   const db = platform.database;
   return {
     appConfigRef: db ? db.ref('appConfig') : null,
@@ -50,7 +50,7 @@ export function createSplashState(platform: Platform): _SplashScreenState {
 }
 
 /** Keeps `state.connected` current; returns the unsubscribe. */
-export function watchConnection(platform: Platform, state: _SplashScreenState): () => void {
+export function watchConnection(platform: Platform, state: SplashState): () => void {
   const db = platform.database;
   if (!db) return () => {};
   try {
@@ -68,7 +68,7 @@ export function watchConnection(platform: Platform, state: _SplashScreenState): 
 
 export interface SplashContext {
   platform: Platform;
-  state: _SplashScreenState;
+  state: SplashState;
   /** Replaces the splash screen by `target` (if the splash is still shown). */
   navigateTo: (target: ReactNode) => void;
   wait?: (ms: number) => Promise<void>;
@@ -79,7 +79,7 @@ export interface SplashContext {
 export const POSTERS_FETCH_ERROR = '❌ Posters Fetch Error: ';
 
 /** Reads the poster list once; the wall appears whenever it arrives. */
-export async function _fetchSplashPosters(ctx: SplashContext): Promise<void> {
+export async function fetchSplashPosters(ctx: SplashContext): Promise<void> {
   try {
     const db = ctx.platform.database;
     const ref = ctx.state.splashPostersRef;
@@ -92,16 +92,6 @@ export async function _fetchSplashPosters(ctx: SplashContext): Promise<void> {
   } catch (error) {
     ctx.platform.log.error(POSTERS_FETCH_ERROR, error);
   }
-}
-
-/** Counts this start in today's visitor figure. */
-export async function _recordVisitor(ctx: SplashContext): Promise<void> {
-  recordVisitor(ctx.platform.database, ctx.state.rootRef);
-}
-
-/** Asks for the notification permission and subscribes to the topic "all"; failures are silent. */
-export function _setupNotificationsInSplash(ctx: SplashContext): Promise<void> {
-  return setupNotificationsInSplash(ctx.platform);
 }
 
 function sleep(ms: number): Promise<void> {
@@ -142,7 +132,7 @@ export function screenFor(decision: GateDecision): ReactNode {
 }
 
 /** Reads `appConfig` once and routes; every failure ends on the home screen, silently. */
-export async function _checkAppStatus(ctx: SplashContext): Promise<void> {
+export async function checkAppStatus(ctx: SplashContext): Promise<void> {
   let decision: GateDecision = { screen: 'home' };
   try {
     const db = ctx.platform.database;
@@ -159,20 +149,25 @@ export async function _checkAppStatus(ctx: SplashContext): Promise<void> {
 }
 
 /** Launches the splash's side jobs, waits 4 seconds, then runs the status check. */
-export async function _initializeApp(ctx: SplashContext): Promise<void> {
-  for (const job of [_fetchSplashPosters, _recordVisitor, _setupNotificationsInSplash]) {
+export async function initializeApp(ctx: SplashContext): Promise<void> {
+  const sideJobs = [
+    () => fetchSplashPosters(ctx),
+    async () => recordVisitor(ctx.platform.database, ctx.state.rootRef),
+    () => setupNotificationsInSplash(ctx.platform),
+  ];
+  for (const job of sideJobs) {
     try {
-      void job(ctx).catch(() => {});
+      void job().catch(() => {});
     } catch {
       // A side job never delays or changes the routing.
     }
   }
   await (ctx.wait ?? sleep)(SPLASH_WAIT_MS);
-  await _checkAppStatus(ctx);
+  await checkAppStatus(ctx);
 }
 
 /** Replaces the splash's own route by a full-screen page; nothing happens once the splash is gone. */
-export function _navigateTo(route: EntryHandle, target: ReactNode): void {
+export function replaceSplash(route: EntryHandle, target: ReactNode): void {
   if (!route.isOpen) return;
   route.replaceWith(target);
 }
@@ -180,7 +175,7 @@ export function _navigateTo(route: EntryHandle, target: ReactNode): void {
 export function SplashScreen() {
   const platform = usePlatform();
   const route = useRoute();
-  const state = useRef<_SplashScreenState | null>(null);
+  const state = useRef<SplashState | null>(null);
   if (state.current === null) state.current = createSplashState(platform);
   const started = useRef(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -194,10 +189,10 @@ export function SplashScreen() {
   useEffect(() => {
     if (started.current || !state.current) return;
     started.current = true;
-    void _initializeApp({
+    void initializeApp({
       platform,
       state: state.current,
-      navigateTo: (target) => _navigateTo(route, target),
+      navigateTo: (target) => replaceSplash(route, target),
       redraw: () => {
         if (route.isOpen) redraw();
       },

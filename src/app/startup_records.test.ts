@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { notificationContent, pictureType } from './notifications';
 import { columnPosters, posterAddresses } from './splash_posters';
-import { _fetchSplashPosters, createSplashState } from './splash_screen';
+import { createSplashState, fetchSplashPosters } from './splash_screen';
 import { DEFAULT_TELEGRAM_LINK, DEFAULT_TELEGRAM_MESSAGE, parseTelegramConfig } from './telegram_dialog';
 import { dateKey, nextVisitorCount } from './visitor_stats';
 
@@ -116,7 +116,7 @@ describe('poster fetch', () => {
     const fake = createFakePlatform({ admin_settings: { splash_posters: ['a'] } });
     const state = createSplashState(fake.platform);
     fake.database.failWith(new Error('Client is offline.'));
-    await _fetchSplashPosters({ platform: fake.platform, state, navigateTo: () => {} });
+    await fetchSplashPosters({ platform: fake.platform, state, navigateTo: () => {} });
     expect(fake.platform.log.entries()).toEqual(['❌ Posters Fetch Error: Client is offline.']);
     expect(state.postersAvailable).toBe(false);
   });

@@ -36,7 +36,7 @@ export const TelegramDialogManager = {
       const snapshot = await db.get(db.ref(TELEGRAM_CONFIG_PATH));
       if (!snapshot.exists) return;
       const config = parseTelegramConfig(snapshot.value);
-      if (config?.show === true) _showStyledDialog(navigator, platform, config.link, config.message);
+      if (config?.show === true) showStyledDialog(navigator, platform, config.link, config.message);
     } catch {
       // No network or a broken setting: no invitation this time.
     }
@@ -44,7 +44,7 @@ export const TelegramDialogManager = {
 };
 
 /** Opens the invitation above the screen on top. */
-export function _showStyledDialog(
+export function showStyledDialog(
   navigator: NavigatorController,
   platform: Pick<Platform, 'urlLauncher'>,
   link: string,

@@ -12,7 +12,7 @@ export class ThemeService {
   readonly loaded: Promise<void>;
 
   constructor(private readonly preferences: Preferences) {
-    this.loaded = this._loadThemeMode();
+    this.loaded = this.loadThemeMode();
   }
 
   get themeMode(): ThemeMode {
@@ -24,7 +24,7 @@ export class ThemeService {
     return () => this.listeners.delete(listener);
   };
 
-  private async _loadThemeMode(): Promise<void> {
+  private async loadThemeMode(): Promise<void> {
     let stored: string | null;
     try {
       stored = await this.preferences.getString(THEME_PREFERENCE_KEY);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _isUpdateRequired } from './version';
+import { isUpdateRequired } from './version';
 
-describe('_isUpdateRequired', () => {
+describe('isUpdateRequired', () => {
   it.each([
     ['1.0.0', '1.0.1', true],
     ['1.0.1', '1.0.0', false],
@@ -21,6 +21,6 @@ describe('_isUpdateRequired', () => {
     ['1.0.0-beta', '1.0.0', false],
     ['1.0.0-beta', '1.0.1', true],
   ])('installed %j, minimum %j → %s', (installed, minimum, expected) => {
-    expect(_isUpdateRequired(installed, minimum)).toBe(expected);
+    expect(isUpdateRequired(installed, minimum)).toBe(expected);
   });
 });

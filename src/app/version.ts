@@ -9,7 +9,7 @@ function pieces(version: string): number[] {
 }
 
 /** True when `installed` is lower than `minimum`, comparing the first three numbers only. */
-export function _isUpdateRequired(installed: string, minimum: string): boolean {
+export function isUpdateRequired(installed: string, minimum: string): boolean {
   const a = pieces(installed);
   const b = pieces(minimum);
   for (let i = 0; i < 3; i++) {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fakes/fake_platform';
 import { createNavigatorKey, NavigatorController } from '../toolkit';
-import { _checkVpnStatus, isVpnInterface } from './vpn_guard';
+import { checkVpnStatus, isVpnInterface } from './vpn_guard';
 
 describe('VPN interface rule', () => {
   it.each([
@@ -36,11 +36,11 @@ describe('one test', () => {
   it('opens nothing and keeps the flag down while there is no screen, and blocks once there is', async () => {
     const { fake, navigatorKey, navigator, state, ctx } = guard();
     fake.device.state.interfaces = [{ name: 'tun0', addresses: ['10.8.0.2'] }];
-    await _checkVpnStatus(ctx);
+    await checkVpnStatus(ctx);
     expect(state.vpnWarningOpen).toBe(false);
     navigatorKey.current = navigator;
     navigator.setRoot(<p>splash</p>);
-    await _checkVpnStatus(ctx);
+    await checkVpnStatus(ctx);
     expect(state.vpnWarningOpen).toBe(true);
     expect(fake.platform.log.entries()).toEqual([]);
     expect(navigator.top?.kind).toBe('dialog');
@@ -51,7 +51,7 @@ describe('one test', () => {
     navigatorKey.current = navigator;
     navigator.setRoot(<p>home</p>);
     fake.device.state.proxy = { httpsProxy: 'http://proxy.lan:3128' };
-    await Promise.all([_checkVpnStatus(ctx), _checkVpnStatus(ctx), _checkVpnStatus(ctx)]);
+    await Promise.all([checkVpnStatus(ctx), checkVpnStatus(ctx), checkVpnStatus(ctx)]);
     expect(navigator.depth).toBe(2);
   });
 
@@ -63,7 +63,7 @@ describe('one test', () => {
       listInterfaces: async () => Promise.reject(new Error('SocketException: no interfaces')),
       findProxy: async () => 'DIRECT',
     };
-    await _checkVpnStatus(ctx);
+    await checkVpnStatus(ctx);
     expect(fake.platform.log.entries()).toEqual(['Vpn Check Error: SocketException: no interfaces']);
     expect(state.vpnWarningOpen).toBe(false);
     expect(navigator.depth).toBe(1);

@@ -5,7 +5,7 @@ import type { Platform } from '../platform/platform';
 import type { NavigatorController, NavigatorKey } from '../toolkit';
 import { Button } from '../toolkit/button';
 import { Icon } from '../toolkit/icons';
-import { _exitApp } from './gate_actions';
+import { exitApp } from './gate_actions';
 import './vpn_guard.css';
 
 export const VPN_CHECK_PERIOD_MS = 5000;
@@ -46,7 +46,7 @@ export function isVpnInterface(iface: NetworkInterface): boolean {
 }
 
 /** One test: a VPN interface, or else an environment proxy for the test address. */
-export async function _checkVpnStatus(ctx: VpnGuardContext): Promise<void> {
+export async function checkVpnStatus(ctx: VpnGuardContext): Promise<void> {
   if (ctx.state.vpnWarningOpen) return;
   try {
     const interfaces = await ctx.platform.networkInfo.listInterfaces();
@@ -55,14 +55,14 @@ export async function _checkVpnStatus(ctx: VpnGuardContext): Promise<void> {
       const answer = await ctx.platform.networkInfo.findProxy(PROXY_TEST_URL);
       detected = answer.startsWith('PROXY');
     }
-    if (detected && !ctx.state.vpnWarningOpen) _showVpnWarning(ctx);
+    if (detected && !ctx.state.vpnWarningOpen) showVpnWarning(ctx);
   } catch (error) {
     ctx.platform.log.error('Vpn Check Error: ', error);
   }
 }
 
 /** Opens the blocking dialog over the screen on top; nothing while there is no screen yet. */
-export function _showVpnWarning(ctx: VpnGuardContext): void {
+export function showVpnWarning(ctx: VpnGuardContext): void {
   const navigator = ctx.navigatorKey.current;
   if (!navigator?.top) return;
   ctx.state.vpnWarningOpen = true;
@@ -82,9 +82,9 @@ function openVpnWarning(ctx: VpnGuardContext, navigator: NavigatorController): v
         onRefresh={() => {
           ctx.state.vpnWarningOpen = false;
           handle.close();
-          void _checkVpnStatus(ctx);
+          void checkVpnStatus(ctx);
         }}
-        onClose={() => _exitApp(ctx.platform)}
+        onClose={() => exitApp(ctx.platform)}
       />
     ),
     { dismissible: false, closeOnBack: false, label: VPN_WARNING_TITLE, className: 'vpn-dialog' },
@@ -92,9 +92,9 @@ function openVpnWarning(ctx: VpnGuardContext, navigator: NavigatorController): v
 }
 
 /** One test at once, then one every 5 seconds for the life of the process. */
-export function _startVpnCheck(ctx: VpnGuardContext): void {
-  void _checkVpnStatus(ctx);
-  ctx.state.vpnTimer = setInterval(() => void _checkVpnStatus(ctx), VPN_CHECK_PERIOD_MS);
+export function startVpnCheck(ctx: VpnGuardContext): void {
+  void checkVpnStatus(ctx);
+  ctx.state.vpnTimer = setInterval(() => void checkVpnStatus(ctx), VPN_CHECK_PERIOD_MS);
 }
 
 export function VpnWarningDialog({ onRefresh, onClose }: { onRefresh: () => void; onClose: () => void }) {

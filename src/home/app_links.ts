@@ -1,5 +1,6 @@
 // The drawer's community links, read from "admin_settings/app_links": a flat record of
 // link key → address. The drawer keeps a copy with every key and value as text.
+import { isPresent, isRecord, valueAsText } from '../services/records';
 
 export const APP_LINKS_PATH = 'admin_settings/app_links';
 
@@ -10,22 +11,15 @@ export type AppLinkKey = 'telegram' | 'users_group' | 'website';
 /** The remote links the drawer knows, in the order it shows them. */
 export const APP_LINK_KEYS: readonly AppLinkKey[] = ['telegram', 'users_group', 'website'];
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
 /**
  * The text copy of one value event, or null when the event changes nothing: an absent
  * record, or a value that is not a record (the last links then stay).
  */
 export function appLinksFromValue(value: unknown): AppLinks | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (!isRecord(value)) return null;
   const links: Record<string, string> = {};
   for (const [key, entry] of Object.entries(value)) {
-    if (entry === null || entry === undefined) continue;
-    links[key] = asText(entry);
+    if (isPresent(entry)) links[key] = valueAsText(entry);
   }
   return links;
 }

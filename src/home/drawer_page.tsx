@@ -41,7 +41,7 @@ interface DrawerItemProps {
   autoFocus?: boolean;
 }
 
-function _buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: DrawerItemProps): ReactNode {
+function buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: DrawerItemProps): ReactNode {
   return (
     <FocusItemWrapper
       key={id}
@@ -67,7 +67,7 @@ function _buildDrawerItem({ id, colour, icon, label, onActivate, autoFocus }: Dr
 function useAppLinks(): { links: AppLinks; loading: boolean } {
   const { database } = usePlatform();
   const [state, setState] = useState<{ links: AppLinks; loading: boolean }>({ links: {}, loading: true });
-  // _loadLinksFromFirebase: a new subscription for every opening, ended when the drawer closes.
+  // loadLinksFromFirebase: a new subscription for every opening, ended when the drawer closes.
   useEffect(() => {
     if (!database) return;
     let open = true;
@@ -102,7 +102,7 @@ export function DrawerPage() {
   linksRef.current = links;
   const [logoMissing, setLogoMissing] = useState(false);
 
-  const _launchURL = async (address: string) => {
+  const launchURL = async (address: string) => {
     if (address === '') return;
     try {
       // Only web and store addresses leave the app; anything else counts as unparsable.
@@ -113,20 +113,20 @@ export function DrawerPage() {
     }
   };
 
-  const _buildDynamicItem = (key: AppLinkKey): ReactNode => {
+  const buildDynamicItem = (key: AppLinkKey): ReactNode => {
     if (shownLink(links, key) === null) return null;
     const { label, icon, colour } = LINK_ENTRIES[key];
-    return _buildDrawerItem({
+    return buildDrawerItem({
       id: `link-${key}`,
       colour,
       icon,
       label,
       // The address current when the entry is activated, not when it was drawn.
-      onActivate: () => void _launchURL(shownLink(linksRef.current, key) ?? ''),
+      onActivate: () => void launchURL(shownLink(linksRef.current, key) ?? ''),
     });
   };
 
-  const _showExitConfirmationDialog = () => {
+  const showExitConfirmationDialog = () => {
     navigator.showDialog(
       (dialog) => (
         <ExitConfirmationDialog onCancel={() => dialog.close()} onExit={() => platform.appExit.exit(0)} />
@@ -142,7 +142,7 @@ export function DrawerPage() {
         <div className="drawer-motto">عالم من الترفيه اللامحدود</div>
       </header>
       <div className="drawer-entries">
-        {_buildDrawerItem({
+        {buildDrawerItem({
           id: 'watch-later',
           colour: GOLD,
           icon: 'bookmark',
@@ -158,21 +158,21 @@ export function DrawerPage() {
           },
         })}
         <div className="drawer-space" />
-        {!loading && (['telegram', 'users_group', 'website'] as const).map(_buildDynamicItem)}
+        {!loading && (['telegram', 'users_group', 'website'] as const).map(buildDynamicItem)}
         <hr className="drawer-divider" />
-        {_buildDrawerItem({
+        {buildDrawerItem({
           id: 'report',
           colour: ORANGE,
           icon: 'bug',
           label: 'الإبلاغ عن مشكلة',
           onActivate: () => navigator.push(<ReportIssuePage page={GENERAL_SECTION} />),
         })}
-        {_buildDrawerItem({
+        {buildDrawerItem({
           id: 'exit',
           colour: RED,
           icon: 'power',
           label: 'خروج',
-          onActivate: _showExitConfirmationDialog,
+          onActivate: showExitConfirmationDialog,
         })}
       </div>
       <footer className="drawer-footer">

@@ -67,18 +67,17 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
   const platform = usePlatform();
   const navigator = useNavigator();
   const showSnackBar = useSnackBar();
-  // _HomeScreenState
   const [selectedIndex, setSelectedIndex] = useState(START_TAB_INDEX);
   const lastBackPress = useRef<number | null>(null);
   const [pages] = useState(() => HOME_TABS.map((tab) => tabPages[tab]));
   const screenRef = useRef<HTMLDivElement>(null);
   const barReturn = useBarReturn(screenRef, selectedIndex);
 
-  const _onItemTapped = useCallback((index: number) => {
+  const onItemTapped = useCallback((index: number) => {
     setSelectedIndex((current) => (current === index ? current : index));
   }, []);
 
-  const _onWillPop = (): boolean => {
+  const onWillPop = (): boolean => {
     // Remote first: Back anywhere else on the screen first brings the focus to the bar.
     if (barReturn.focusBarEntry()) return true;
     const now = Date.now();
@@ -100,15 +99,15 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
     platform.appExit.exit(0);
     return true;
   };
-  useBackHandler(_onWillPop);
+  useBackHandler(onWillPop);
 
-  const _navItem = (index: number, icon: IconName, label: string) => (
+  const navItem = (index: number, icon: IconName, label: string) => (
     <FocusItemWrapper
       key={index}
       className="home-nav-item"
       focusKey={`home-nav-${index}`}
       label={label}
-      onActivate={() => _onItemTapped(index)}
+      onActivate={() => onItemTapped(index)}
       builder={(focused) => {
         const selected = selectedIndex === index;
         return (
@@ -126,13 +125,13 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
     />
   );
 
-  const _mainHomeNavItem = () => (
+  const mainHomeNavItem = () => (
     <FocusItemWrapper
       className="home-center-item"
       focusKey="home-nav-2"
       label="البث المباشر"
       fallbackFocus
-      onActivate={() => _onItemTapped(2)}
+      onActivate={() => onItemTapped(2)}
       builder={(focused) => {
         const selected = selectedIndex === 2;
         const classes = ['home-center-button'];
@@ -172,11 +171,11 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
         ))}
       </main>
       <nav className="home-bottom-bar" aria-label="التنقل" onKeyDown={barReturn.onBarKeyDown}>
-        {_navItem(0, 'filmReel', 'الأفلام')}
-        {_navItem(1, 'tv', 'المسلسلات')}
-        <div className="home-nav-gap">{_mainHomeNavItem()}</div>
-        {_navItem(3, 'football', 'المباريات')}
-        {_navItem(4, 'gears', 'الإعدادات')}
+        {navItem(0, 'filmReel', 'الأفلام')}
+        {navItem(1, 'tv', 'المسلسلات')}
+        <div className="home-nav-gap">{mainHomeNavItem()}</div>
+        {navItem(3, 'football', 'المباريات')}
+        {navItem(4, 'gears', 'الإعدادات')}
       </nav>
     </div>
   );

@@ -71,7 +71,7 @@ export function ReportIssuePage({ page }: { page: string }) {
     if (database) watchConnection(database);
   }, [database]);
 
-  const _submitReport = async () => {
+  const submitReport = async () => {
     if (sendingRef.current) return;
     if (text.trim() === '') {
       showSnackBar({ content: EMPTY_REPORT_MESSAGE, background: RED_ACCENT });
@@ -128,7 +128,7 @@ export function ReportIssuePage({ page }: { page: string }) {
           aria-disabled={sending}
           aria-busy={sending}
           aria-label="إرسال البلاغ"
-          onClick={() => void _submitReport()}
+          onClick={() => void submitReport()}
         >
           {sending ? <Spinner className="report-page-spinner" label="جارٍ الإرسال" /> : 'إرسال البلاغ'}
         </button>

@@ -26,7 +26,6 @@ function fieldClass(editing: boolean, focused: boolean): string {
 export function SettingsPage(_props: TabPageProps) {
   const { database } = usePlatform();
   const showSnackBar = useSnackBar();
-  // _SettingsPageState
   const [name, setName] = useState('');
   const [validation, setValidation] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
@@ -44,7 +43,7 @@ export function SettingsPage(_props: TabPageProps) {
     };
   }, [database]);
 
-  const _sendRequest = async () => {
+  const sendRequest = async () => {
     if (sendingRef.current) return;
     const message = validateRequestName(name);
     setValidation(message);
@@ -93,12 +92,12 @@ export function SettingsPage(_props: TabPageProps) {
       </div>
       <div className="settings-body">
         <Icon name="gearSettings" size={84} className="settings-big-icon" />
-        {_buildRequestCard()}
+        {buildRequestCard()}
       </div>
     </div>
   );
 
-  function _buildRequestCard() {
+  function buildRequestCard() {
     return (
       <section className="settings-card" aria-labelledby="settings-card-title">
         <div className="settings-card-head">
@@ -152,7 +151,7 @@ export function SettingsPage(_props: TabPageProps) {
           aria-busy={sending}
           aria-label="إرسال الطلب للأدمن"
           data-focus-key="settings-request-send"
-          onClick={() => void _sendRequest()}
+          onClick={() => void sendRequest()}
         >
           {sending ? (
             <span className="settings-send-spinner" role="progressbar" aria-label="جارٍ الإرسال" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPlayerIntent } from '../services/player_launcher';
+import { buildPlayerIntent } from '../playback/player_launcher';
 import { buildChannelLaunchRequest } from './channel_handoff';
 import { parseChannel } from './channels';
 

@@ -1,5 +1,5 @@
 // What a channel sends to the player.
-import type { PlayerLaunchRequest } from '../services/player_launcher';
+import type { PlayerLaunchRequest } from '../playback/player_launcher';
 import type { Channel } from './channels';
 
 export const DEFAULT_PLAYER_TITLE = 'Kavelo TV';

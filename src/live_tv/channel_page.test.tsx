@@ -3,9 +3,9 @@ import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
-import { AdsManager } from '../services/ads_manager';
+import { AdsManager } from '../playback/ads_manager';
 import { renderScreen, settle } from '../testing/render_screen';
-import { _fetchWebChannels, ChannelPage } from './channel_page';
+import { ChannelPage, fetchWebChannels } from './channel_page';
 import { WEB_CHANNELS_PATH } from './channels';
 
 afterEach(() => {
@@ -17,10 +17,10 @@ const WEB = WEB_CHANNELS_PATH;
 const labels = () =>
   [...document.querySelectorAll('.channel-card-slot')].map((el) => el.getAttribute('aria-label'));
 
-describe('_fetchWebChannels', () => {
+describe('fetchWebChannels', () => {
   it('reads the array of a 200 answer, with a plain GET', async () => {
     const http = createFakeHttp({ [WEB]: { body: JSON.stringify([{ name: 'ويب', order: 2 }]) } });
-    const channels = await _fetchWebChannels(http, WEB, createDebugLog());
+    const channels = await fetchWebChannels(http, WEB, createDebugLog());
     expect(channels.map((c) => c.name)).toEqual(['ويب']);
     expect(http.requests[0].options).toEqual({});
   });
@@ -32,7 +32,7 @@ describe('_fetchWebChannels', () => {
     ['a network failure', { error: new TypeError('Failed to fetch') }, 1],
   ])('gives an empty list for %s', async (_label, route, logged) => {
     const log = createDebugLog();
-    expect(await _fetchWebChannels(createFakeHttp({ [WEB]: route }), WEB, log)).toEqual([]);
+    expect(await fetchWebChannels(createFakeHttp({ [WEB]: route }), WEB, log)).toEqual([]);
     expect(log.entries()).toHaveLength(logged);
   });
 });

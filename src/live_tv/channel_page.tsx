@@ -5,8 +5,9 @@ import { serviceUrl } from '../config';
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
 import { usePlatform } from '../platform/platform_context';
+import { LANDSCAPE_THEN_PORTRAIT, useInstallDialog } from '../playback/player_handoff';
+import { usePlayback } from '../playback/use_playback';
 import { useAppScreens } from '../services/app_screens';
-import { LANDSCAPE_THEN_PORTRAIT, useInstallDialog, usePlayerHandOff } from '../services/player_handoff';
 import { useDatabaseValue } from '../services/use_database_value';
 import { useHttpValue } from '../services/use_http_value';
 import { FocusItemWrapper, useNavigator, useRoute } from '../toolkit';
@@ -35,7 +36,7 @@ export interface ChannelPageProps {
 }
 
 /** The web-channels service's list; never fails (an empty list on any problem, errors logged). */
-export async function _fetchWebChannels(
+export async function fetchWebChannels(
   http: Http,
   url: string,
   log: DebugLog,
@@ -112,7 +113,7 @@ export function ChannelGrid({
   const url = serviceUrl(config.appServerUrl, WEB_CHANNELS_PATH);
   const webValue = useHttpValue(
     events > 0 ? url : null,
-    (signal) => _fetchWebChannels(http, url, log, signal),
+    (signal) => fetchWebChannels(http, url, log, signal),
     { generation: events, keepWhileReloading: true },
   );
   const web = webValue.loaded && !webValue.failed ? webValue.value : NO_CHANNELS;
@@ -148,11 +149,16 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
   const nav = useNavigator();
   const route = useRoute();
   const screens = useAppScreens();
-  const play = usePlayerHandOff(LANDSCAPE_THEN_PORTRAIT);
+  const { play } = usePlayback();
   const showInstallDialog = useInstallDialog(INSTALL_PLAYER_TEXT);
   /** The ad hook, then landscape, the player, the install dialog if it cannot start, portrait. */
-  const _handleChannelTap = useCallback(
-    (channel: Channel) => play(buildChannelLaunchRequest(channel), showInstallDialog),
+  const handleChannelTap = useCallback(
+    (channel: Channel) =>
+      play({
+        request: buildChannelLaunchRequest(channel),
+        orientation: LANDSCAPE_THEN_PORTRAIT,
+        failure: showInstallDialog,
+      }),
     [play, showInstallDialog],
   );
   return (
@@ -174,7 +180,7 @@ export function ChannelPage({ title, categoryType, firebaseKey }: ChannelPagePro
           </TopBarButton>
         }
       />
-      <ChannelGrid categoryType={categoryType} firebaseKey={firebaseKey} onChannel={_handleChannelTap} />
+      <ChannelGrid categoryType={categoryType} firebaseKey={firebaseKey} onChannel={handleChannelTap} />
     </div>
   );
 }

@@ -31,7 +31,7 @@ import './live_tv_page.css';
 export const REFRESH_HOLD_MS = 800;
 const CATEGORY_ROW_EXTENT = 100;
 
-export function _buildFullWidthNewsBar() {
+export function buildFullWidthNewsBar() {
   return <NewsTickerBar />;
 }
 
@@ -48,7 +48,7 @@ function NewsTickerBar() {
   );
 }
 
-export const _CustomBannerItem = memo(function CustomBannerItem({ banner }: { banner: Banner }) {
+export const CustomBannerItem = memo(function CustomBannerItem({ banner }: { banner: Banner }) {
   const { urlLauncher } = usePlatform();
   const activate = useCallback(() => {
     if (banner.url === '') return;
@@ -127,7 +127,7 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
   );
 
   const scroller = useRef<HTMLElement | null>(null);
-  const _refreshData = useCallback(async () => {
+  const refreshData = useCallback(async () => {
     setGeneration((g) => g + 1);
     await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
   }, []);
@@ -136,7 +136,7 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
     (index: number) => {
       const row = rows[index];
       return row.kind === 'banner' ? (
-        <_CustomBannerItem banner={row.banner} />
+        <CustomBannerItem banner={row.banner} />
       ) : (
         <TVCategoryCard category={row.category} categoryType={categoryType} />
       );
@@ -146,12 +146,12 @@ export function CategoryList({ categoryType }: { categoryType: string }) {
 
   const status = !categoriesValue.loaded ? 'loading' : categories === null ? 'empty' : 'ready';
   return (
-    <PullToRefresh onRefresh={_refreshData} scrollerRef={scroller}>
+    <PullToRefresh onRefresh={refreshData} scrollerRef={scroller}>
       <StatusView
         ref={scroller}
         status={status}
         emptyText="لا توجد أقسام"
-        onRetry={() => void _refreshData()}
+        onRetry={() => void refreshData()}
         spinnerClassName="live-tv-spinner"
       >
         <LazyList
@@ -204,7 +204,7 @@ export function LiveTvPage(_props: Partial<TabPageProps>) {
   }, []);
   return (
     <div className="live-tv-page">
-      {_buildFullWidthNewsBar()}
+      {buildFullWidthNewsBar()}
       <LiveTvTabBar selected={tab} onSelect={select} />
       <div className="live-tv-tab-views">
         <div

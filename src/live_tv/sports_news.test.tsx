@@ -5,7 +5,7 @@ import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
 import { renderScreen, settle } from '../testing/render_screen';
 import { NEWS_LIST_PATH, newsDetailsPath } from './news';
-import { _fetchDetails, _fetchNews, NewsDetailsScreen, NewsListView } from './sports_news';
+import { fetchDetails, fetchNews, NewsDetailsScreen, NewsListView } from './sports_news';
 
 afterEach(() => {
   cleanup();
@@ -21,11 +21,11 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-describe('_fetchNews', () => {
+describe('fetchNews', () => {
   it('asks with a 10 second limit and reads the list', async () => {
     const http = createFakeHttp({ [LIST_URL]: { body: JSON.stringify([item(1)]) } });
     const log = createDebugLog();
-    expect((await _fetchNews(http, LIST_URL, log)).map((n) => n.date)).toEqual(['2024-05-01']);
+    expect((await fetchNews(http, LIST_URL, log)).map((n) => n.date)).toEqual(['2024-05-01']);
     expect(http.requests[0].options.timeoutMs).toBe(10_000);
     expect(log.entries()).toEqual([]);
   });
@@ -39,7 +39,7 @@ describe('_fetchNews', () => {
   ])('gives an empty list for %s', async (_label, route, logged) => {
     const http = createFakeHttp({ [LIST_URL]: route });
     const log = createDebugLog();
-    expect(await _fetchNews(http, LIST_URL, log)).toEqual([]);
+    expect(await fetchNews(http, LIST_URL, log)).toEqual([]);
     expect(log.entries()).toHaveLength(logged);
     for (const line of log.entries()) expect(line.startsWith('Error Fetching News: ')).toBe(true);
   });
@@ -48,21 +48,21 @@ describe('_fetchNews', () => {
     vi.useFakeTimers();
     const http = createFakeHttp({ [LIST_URL]: { delayMs: 12_000, body: '[]' } });
     const log = createDebugLog();
-    const result = _fetchNews(http, LIST_URL, log);
+    const result = fetchNews(http, LIST_URL, log);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(await result).toEqual([]);
     expect(log.entries()).toEqual([expect.stringMatching(/^Error Fetching News: TimeoutException/)]);
   });
 });
 
-describe('_fetchDetails', () => {
+describe('fetchDetails', () => {
   const url = newsDetailsPath(7);
   it.each([
     ['a status other than 200', { status: 404, body: '{"error":"missing"}' }],
     ['a body that is not JSON', { body: 'oops' }],
     ['a list instead of an article', { body: '[]' }],
   ])('fails for %s', async (_label, route) => {
-    await expect(_fetchDetails(createFakeHttp({ [url]: route }), url)).rejects.toThrow();
+    await expect(fetchDetails(createFakeHttp({ [url]: route }), url)).rejects.toThrow();
   });
 });
 

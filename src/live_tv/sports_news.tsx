@@ -26,7 +26,7 @@ import './sports_news.css';
 const NEWS_ROW_EXTENT = 112;
 
 /** The news list; an empty list on any problem. Errors (not a bad status) are logged. */
-export async function _fetchNews(
+export async function fetchNews(
   http: Http,
   url: string,
   log: DebugLog,
@@ -43,7 +43,7 @@ export async function _fetchNews(
 }
 
 /** One article; rejects on any problem, including an answer other than 200. */
-export async function _fetchDetails(http: Http, url: string, signal?: AbortSignal): Promise<NewsArticle> {
+export async function fetchDetails(http: Http, url: string, signal?: AbortSignal): Promise<NewsArticle> {
   const response = await http.get(url, { signal });
   if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
   return parseNewsArticle(decodeJson(response.body));
@@ -94,20 +94,20 @@ export function NewsListView() {
   const [request, setRequest] = useState(0);
   const url = serviceUrl(config.sportsFeedUrl, NEWS_LIST_PATH);
   // A refresh sends the request again; a closed screen cancels its request.
-  const news = useHttpValue(url, (signal) => _fetchNews(http, url, log, signal), { generation: request });
+  const news = useHttpValue(url, (signal) => fetchNews(http, url, log, signal), { generation: request });
   const scroller = useRef<HTMLElement | null>(null);
 
-  const _handleRefresh = useCallback(() => setRequest((r) => r + 1), []);
+  const handleRefresh = useCallback(() => setRequest((r) => r + 1), []);
   const items = news.loaded && !news.failed ? news.value : NO_NEWS;
   const renderItem = useCallback((index: number) => <NewsCard item={items[index]} index={index} />, [items]);
 
   return (
-    <PullToRefresh onRefresh={_handleRefresh} scrollerRef={scroller}>
+    <PullToRefresh onRefresh={handleRefresh} scrollerRef={scroller}>
       <StatusView
         ref={scroller}
         status={listStatus(news.loaded, items.length)}
         emptyText="لا توجد أخبار حالياً"
-        onRetry={_handleRefresh}
+        onRetry={handleRefresh}
         className="news-empty"
         spinnerClassName="live-tv-spinner"
       >
@@ -145,7 +145,7 @@ export function NewsDetailsScreen({ id }: { id: number | null }) {
   const route = useRoute();
   const url = id === null ? null : serviceUrl(config.sportsFeedUrl, newsDetailsPath(id));
   // Without an id there is nothing to ask for: the screen shows its failed text.
-  const article = useHttpValue(url, (signal) => _fetchDetails(http, url ?? '', signal));
+  const article = useHttpValue(url, (signal) => fetchDetails(http, url ?? '', signal));
   const status = id === null ? 'failed' : !article.loaded ? 'loading' : article.failed ? 'failed' : 'ready';
 
   return (

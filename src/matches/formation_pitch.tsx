@@ -2,7 +2,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { feedContent, useFeedValue } from './feed_value';
 import { type LineUp, lastWord, lineUpPath, type Player, parseLineUp } from './match_details';
-import { _emptyState, _safeImg } from './match_widgets';
+import { emptyState, safeImg } from './match_widgets';
 import { PitchPainter, pitchSpot } from './pitch';
 
 export const PITCH_HEIGHT = 480;
@@ -35,10 +35,10 @@ function PitchMarkings() {
   return <canvas ref={canvasRef} className="match-pitch-canvas" />;
 }
 
-export function _playerNode(player: Player): ReactNode {
+export function playerNode(player: Player): ReactNode {
   return (
     <>
-      <span className="match-player-circle">{_safeImg(player.pic, 25, 'match-player-pic')}</span>
+      <span className="match-player-circle">{safeImg(player.pic, 25, 'match-player-pic')}</span>
       <span className="match-player-label">{lastWord(player.name)}</span>
     </>
   );
@@ -59,7 +59,7 @@ function Pitch({ starters }: { starters: readonly Player[] }) {
             title={player.name}
             style={{ left: `${spot.x * 100}%`, top: `${spot.y * 100}%` }}
           >
-            {_playerNode(player)}
+            {playerNode(player)}
           </div>
         );
       })}
@@ -76,7 +76,7 @@ function Substitutes({ players }: { players: readonly Player[] }) {
           // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote walks the substitutes to scroll the list
           // biome-ignore lint/suspicious/noArrayIndexKey: the players have no identity in the feed here
           <li key={index} className="match-sub kv-ring-inside" tabIndex={0}>
-            <span className="match-sub-pic">{_safeImg(player.pic, 36)}</span>
+            <span className="match-sub-pic">{safeImg(player.pic, 36)}</span>
             <span className="match-sub-name">{player.name}</span>
           </li>
         ))}
@@ -87,7 +87,7 @@ function Substitutes({ players }: { players: readonly Player[] }) {
 
 const isEmptyLineUp = (lineUp: LineUp) => lineUp.starters.length === 0 && lineUp.substitutes.length === 0;
 
-export const _FormationPitch = function FormationPitch({
+export const FormationPitch = function FormationPitch({
   matchId,
   teamId,
 }: {
@@ -95,7 +95,7 @@ export const _FormationPitch = function FormationPitch({
   teamId: string;
 }) {
   const lineUp = useFeedValue(lineUpPath(matchId, teamId), parseLineUp);
-  return feedContent(lineUp, isEmptyLineUp, _emptyState('group', 'التشكيلة غير متاحة'), (value) => (
+  return feedContent(lineUp, isEmptyLineUp, emptyState('group', 'التشكيلة غير متاحة'), (value) => (
     <div className="match-tab-scroll match-formation">
       <Pitch starters={value.starters} />
       <Substitutes players={value.substitutes} />

@@ -7,7 +7,7 @@ import { FocusRegion } from '../toolkit/focus/focus_memory';
 import { Icon } from '../toolkit/icons';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
 import { feedContent, useFeedValue } from './feed_value';
-import { _FormationPitch } from './formation_pitch';
+import { FormationPitch } from './formation_pitch';
 import {
   commentaryPath,
   eventsPath,
@@ -16,7 +16,7 @@ import {
   parseActions,
   parseCommentary,
 } from './match_details';
-import { _emptyState } from './match_widgets';
+import { emptyState } from './match_widgets';
 import type { TeamInfo } from './schedule';
 import './match_details.css';
 
@@ -33,12 +33,12 @@ function FocusRow({ className, children }: { className: string; children: ReactN
   );
 }
 
-export const _CommentaryTab = function CommentaryTab({ matchId }: { matchId: string }) {
+export const CommentaryTab = function CommentaryTab({ matchId }: { matchId: string }) {
   const lines = useFeedValue(commentaryPath(matchId), parseCommentary);
   return feedContent(
     lines,
     (list) => list.length === 0,
-    _emptyState('chatBubble', 'لا يوجد تعليق'),
+    emptyState('chatBubble', 'لا يوجد تعليق'),
     (list) => (
       <ul className="match-tab-scroll match-rows">
         {list.map((line, i) => (
@@ -52,7 +52,7 @@ export const _CommentaryTab = function CommentaryTab({ matchId }: { matchId: str
   );
 };
 
-export function _timelineDivider(minute: string): ReactNode {
+export function timelineDivider(minute: string): ReactNode {
   return (
     <div className="match-timeline">
       <span className="match-timeline-line" />
@@ -62,7 +62,7 @@ export function _timelineDivider(minute: string): ReactNode {
   );
 }
 
-export function _eventBox(action: MatchAction, isTeam1: boolean): ReactNode {
+export function eventBox(action: MatchAction, isTeam1: boolean): ReactNode {
   return (
     <div
       className={isTeam1 ? 'match-event is-team1' : 'match-event'}
@@ -78,7 +78,7 @@ export function _eventBox(action: MatchAction, isTeam1: boolean): ReactNode {
   );
 }
 
-export const _EventsTimelineTab = function EventsTimelineTab({
+export const EventsTimelineTab = function EventsTimelineTab({
   matchId,
   team1Id,
 }: {
@@ -89,7 +89,7 @@ export const _EventsTimelineTab = function EventsTimelineTab({
   return feedContent(
     actions,
     (list) => list.length === 0,
-    _emptyState('history', 'لا توجد أحداث'),
+    emptyState('history', 'لا توجد أحداث'),
     (list) => (
       <ul className="match-tab-scroll match-rows">
         {list.map((action, i) => {
@@ -97,9 +97,9 @@ export const _EventsTimelineTab = function EventsTimelineTab({
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the actions have no identity of their own
             <FocusRow key={i} className="match-event-row">
-              <div className="match-event-slot is-start">{isTeam1 ? null : _eventBox(action, false)}</div>
-              {_timelineDivider(action.minute)}
-              <div className="match-event-slot is-end">{isTeam1 ? _eventBox(action, true) : null}</div>
+              <div className="match-event-slot is-start">{isTeam1 ? null : eventBox(action, false)}</div>
+              {timelineDivider(action.minute)}
+              <div className="match-event-slot is-end">{isTeam1 ? eventBox(action, true) : null}</div>
             </FocusRow>
           );
         })}
@@ -110,7 +110,7 @@ export const _EventsTimelineTab = function EventsTimelineTab({
 
 function LineUpTab({ matchId, team1, team2 }: { matchId: string; team1: TeamInfo; team2: TeamInfo }) {
   const [shown, setShown] = useState<0 | 1>(0);
-  const _toggleBtn = (name: string, index: 0 | 1) => (
+  const toggleBtn = (name: string, index: 0 | 1) => (
     <button
       key={index}
       type="button"
@@ -126,10 +126,10 @@ function LineUpTab({ matchId, team1, team2 }: { matchId: string; team1: TeamInfo
   return (
     <div className="match-line-up">
       <div className="match-toggles">
-        {_toggleBtn(team1.name, 0)}
-        {_toggleBtn(team2.name, 1)}
+        {toggleBtn(team1.name, 0)}
+        {toggleBtn(team2.name, 1)}
       </div>
-      <_FormationPitch key={`${shown}:${teamId}`} matchId={matchId} teamId={teamId} />
+      <FormationPitch key={`${shown}:${teamId}`} matchId={matchId} teamId={teamId} />
     </div>
   );
 }
@@ -174,8 +174,8 @@ export function MatchDetailsScreen({
         </div>
       </FocusRegion>
       <div className="match-tab-view" role="tabpanel" aria-label={TABS[tab]}>
-        {tab === 0 && <_CommentaryTab matchId={matchId} />}
-        {tab === 1 && <_EventsTimelineTab matchId={matchId} team1Id={team1.id} />}
+        {tab === 0 && <CommentaryTab matchId={matchId} />}
+        {tab === 1 && <EventsTimelineTab matchId={matchId} team1Id={team1.id} />}
         {tab === 2 && <LineUpTab matchId={matchId} team1={team1} team2={team2} />}
       </div>
     </div>

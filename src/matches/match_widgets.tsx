@@ -7,7 +7,7 @@ import { isLoadableImage } from './schedule';
 import './match_widgets.css';
 
 /** A centred column: the icon, large and faint, above the text. */
-export function _emptyState(icon: IconName, text: string): ReactNode {
+export function emptyState(icon: IconName, text: string): ReactNode {
   return (
     <div className="match-empty-state" data-empty-icon={icon}>
       <Icon name={icon} size={72} className="match-empty-icon" />
@@ -28,7 +28,7 @@ function PersonIcon({ size }: { size: number }) {
  * A square picture of `size` pixels; the person icon when the address is missing, empty,
  * points into "/players" (never requested) or fails to load.
  */
-export function _safeImg(address: string | null | undefined, size: number, className?: string): ReactNode {
+export function safeImg(address: string | null | undefined, size: number, className?: string): ReactNode {
   if (!isLoadableImage(address)) return <PersonIcon size={size} />;
   return (
     <NetworkImage

@@ -24,7 +24,7 @@ import { Icon } from '../toolkit/icons';
 import { Spinner } from '../toolkit/status_view';
 import { TopBar } from '../toolkit/top_bar';
 import { countdownText, kickOffInstant, kickOffTime } from './countdown';
-import { _emptyState, _safeImg } from './match_widgets';
+import { emptyState, safeImg } from './match_widgets';
 import {
   dayButtons,
   dayText,
@@ -92,7 +92,7 @@ function CountdownBadge({ date }: { date: string }) {
 function TeamSide({ team }: { team: TeamInfo }) {
   return (
     <div className="match-team">
-      {_safeImg(team.logo, LOGO_SIZE, 'match-team-logo')}
+      {safeImg(team.logo, LOGO_SIZE, 'match-team-logo')}
       <span className="match-team-name">{team.name}</span>
     </div>
   );
@@ -121,7 +121,7 @@ const MatchCardBody = memo(function MatchCardBody({ match }: { match: MatchInfo 
   );
 });
 
-export const _MatchCard = memo(function MatchCard({ match }: { match: MatchInfo }) {
+export const MatchCard = memo(function MatchCard({ match }: { match: MatchInfo }) {
   const nav = useNavigator();
   const open = useCallback(
     () =>
@@ -156,13 +156,13 @@ function TourHeader({ name }: { name: string }) {
   );
 }
 
-async function _fetchSchedule(http: Http, url: string, signal: AbortSignal): Promise<TourInfo[]> {
+async function fetchSchedule(http: Http, url: string, signal: AbortSignal): Promise<TourInfo[]> {
   // The status is not examined: any body that decodes to an array is the schedule.
   const response = await http.get(url, { signal });
   return parseSchedule(decodeJson(response.body));
 }
 
-function _dateBtn(label: string, selected: boolean, onPress: () => void): ReactNode {
+function dateBtn(label: string, selected: boolean, onPress: () => void): ReactNode {
   return (
     <button
       key={label}
@@ -191,7 +191,7 @@ export function MatchesPage({ isActive = true }: Partial<TabPageProps>) {
   const fetched = useHttpValue(
     cached ? null : key,
     async (signal) => {
-      const tours = await _fetchSchedule(http, url, signal);
+      const tours = await fetchSchedule(http, url, signal);
       cache.current.set(key, tours);
       return tours;
     },
@@ -201,12 +201,12 @@ export function MatchesPage({ isActive = true }: Partial<TabPageProps>) {
   const tours = cached ?? (fetched.loaded && !fetched.failed ? fetched.value : null);
   const rows = useMemo(() => (tours ? scheduleRows(tours) : []), [tours]);
 
-  const _buildDateSelector = () => {
+  const buildDateSelector = () => {
     const selected = dayText(selectedDay);
     return (
       <FocusRegion memoryKey="match-days" className="match-days">
         {dayButtons(Date.now()).map((button) =>
-          _dateBtn(button.label, dayText(button.at) === selected, () => {
+          dateBtn(button.label, dayText(button.at) === selected, () => {
             setSelectedDay(button.at);
             setPicks((n) => n + 1);
           }),
@@ -215,7 +215,7 @@ export function MatchesPage({ isActive = true }: Partial<TabPageProps>) {
     );
   };
 
-  const _buildMatchesList = () => {
+  const buildMatchesList = () => {
     if (!cached && !fetched.loaded) {
       return (
         <div className="match-list-status">
@@ -223,7 +223,7 @@ export function MatchesPage({ isActive = true }: Partial<TabPageProps>) {
         </div>
       );
     }
-    if (!tours || tours.length === 0) return _emptyState('calendarOff', 'لا توجد مباريات');
+    if (!tours || tours.length === 0) return emptyState('calendarOff', 'لا توجد مباريات');
     return <ScheduleList key={key} rows={rows} renderMatch={renderMatch} renderTour={renderTour} />;
   };
 
@@ -231,12 +231,12 @@ export function MatchesPage({ isActive = true }: Partial<TabPageProps>) {
     <CountdownsShown.Provider value={isActive && onTop}>
       <div className="matches-page">
         <TopBar title="جدول المباريات" />
-        {_buildDateSelector()}
-        <div className="match-list-area">{_buildMatchesList()}</div>
+        {buildDateSelector()}
+        <div className="match-list-area">{buildMatchesList()}</div>
       </div>
     </CountdownsShown.Provider>
   );
 }
 
-const renderMatch = (match: MatchInfo) => <_MatchCard match={match} />;
+const renderMatch = (match: MatchInfo) => <MatchCard match={match} />;
 const renderTour = (name: string) => <TourHeader name={name} />;

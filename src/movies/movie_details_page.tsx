@@ -3,23 +3,15 @@
 // and hands the address to the player app.
 import { type KeyboardEvent, type Ref, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../platform/platform_context';
-import { AdsManager } from '../services/ads_manager';
-import { type HandOffPorts, launchWithOrientation, ORIENTATION_UNCHANGED } from '../services/player_handoff';
-import { type EntryHandle, type NavigatorController, useNavigator, useRoute, useSnackBar } from '../toolkit';
+import { ORIENTATION_UNCHANGED } from '../playback/player_handoff';
+import type { PlayerLaunchRequest } from '../playback/player_launcher';
+import { MOVIE_PROFILE, StreamLinkResolver } from '../playback/stream_link_resolver';
+import { type Playback, usePlayback } from '../playback/use_playback';
+import { useRoute, useSnackBar } from '../toolkit';
 import { Icon, type IconName } from '../toolkit/icons';
 import { NetworkImage } from '../toolkit/network_image';
 import { Shimmer } from '../toolkit/shimmer';
-import {
-  backdropAddress,
-  detailsPosterAddress,
-  type MovieRecord,
-  movieTitle,
-  playerTitleOf,
-  playLinkOf,
-  releaseYear,
-  synopsisOf,
-} from './movie_records';
-import { MOVIE_PROFILE, StreamLinkResolver } from './stream_link_resolver';
+import { backdropAddress, detailsPosterAddress, type Movie } from './movie_records';
 import './movie_details_page.css';
 
 export const NO_LINK_MESSAGE = 'عذراً، رابط المشاهدة غير متوفر';
@@ -27,48 +19,17 @@ export const INSTALL_PLAYER_MESSAGE = '⚠️ يرجى تثبيت مشغل Kavel
 /** The short browser string the player sends with its own requests. */
 export const PLAYER_USER_AGENT = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64)';
 
-export interface MoviePlayback {
-  resolver: StreamLinkResolver;
-  ports: HandOffPorts;
-  /** The movie video host, sent to the player as referer. */
-  referer: string;
-  nav: NavigatorController;
-  /** The details page's own entry: a result arriving after it closed is dropped. */
-  page: EntryHandle;
-  showMessage: (text: string) => void;
-}
-
-/** Starts the player with the resolved address; a launch that fails asks to install the player. */
-export function _launchExternalPlayer(
-  playback: MoviePlayback,
-  title: string,
-  address: string,
-): Promise<void> {
-  const request = {
+/** What the player is sent for a movie: the resolved address, the title, the user agent and the video host. */
+export function movieLaunchRequest(title: string, address: string, referer: string): PlayerLaunchRequest {
+  return {
     url: address,
     title,
     withNames: false,
     optionalExtras: [
       ['useragent', PLAYER_USER_AGENT],
-      ['referer', playback.referer],
-    ] as const,
+      ['referer', referer],
+    ],
   };
-  return launchWithOrientation(playback.ports, request, ORIENTATION_UNCHANGED, () =>
-    playback.showMessage(INSTALL_PLAYER_MESSAGE),
-  );
-}
-
-/** Resolves the link; plays the result only while both the page and its dialog are still open. */
-export async function _scrapeAndPlay(
-  playback: MoviePlayback,
-  dialog: EntryHandle,
-  title: string,
-  link: string,
-): Promise<void> {
-  const address = await playback.resolver.resolve(link, MOVIE_PROFILE);
-  if (!playback.page.isOpen || !dialog.isOpen) return;
-  dialog.close();
-  await _launchExternalPlayer(playback, title, address);
 }
 
 function LoadingDialog() {
@@ -84,28 +45,45 @@ function LoadingDialog() {
   );
 }
 
-export function _showLoadingDialog(playback: MoviePlayback, title: string, link: string): void {
-  const dialog = playback.nav.showDialog(<LoadingDialog />, {
-    dismissible: false,
-    label: 'جاري تحضير الفيلم',
-    className: 'movie-loading-panel',
-  });
-  void _scrapeAndPlay(playback, dialog, title, link);
+export interface MoviePlay {
+  playback: Playback;
+  resolver: StreamLinkResolver;
+  /** The movie video host, sent to the player as referer. */
+  referer: string;
+  showMessage: (text: string) => void;
 }
 
-export function _handlePlayButtonClick(playback: MoviePlayback, movie: MovieRecord): void {
-  const title = playerTitleOf(movie);
-  const link = playLinkOf(movie);
+/**
+ * The play action: no link shows a message; otherwise the link is resolved behind the
+ * loading dialog and played only while both the page and its dialog are still open.
+ */
+export function handlePlayButtonClick(moviePlay: MoviePlay, movie: Movie): void {
+  const title = movie.playerTitle;
+  const link = movie.playLink;
   // A link of blanks resolves to nothing the player could open.
   if (link.trim() === '') {
-    playback.showMessage(NO_LINK_MESSAGE);
+    moviePlay.showMessage(NO_LINK_MESSAGE);
     return;
   }
-  AdsManager.showUnityAd(() => _showLoadingDialog(playback, title, link));
+  moviePlay.playback.prepareAndPlay({
+    dialog: { content: <LoadingDialog />, label: 'جاري تحضير الفيلم', className: 'movie-loading-panel' },
+    dropWhenDialogClosed: true,
+    run: async () => {
+      const address = await moviePlay.resolver.resolve(link, MOVIE_PROFILE);
+      return {
+        kind: 'play',
+        start: {
+          request: movieLaunchRequest(title, address, moviePlay.referer),
+          orientation: ORIENTATION_UNCHANGED,
+          failure: INSTALL_PLAYER_MESSAGE,
+        },
+      };
+    },
+  });
 }
 
 /** The play button: full width, gold, with a red frame while it has the focus. */
-export function _TVButton({
+export function TVButton({
   icon,
   label,
   onPress,
@@ -155,31 +133,24 @@ function scrollPageWithArrows(event: KeyboardEvent<HTMLElement>) {
   event.stopPropagation();
 }
 
-export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
-  const { http, intentLauncher, orientation, config } = usePlatform();
-  const nav = useNavigator();
+export function MovieDetailsPage({ movie }: { movie: Movie }) {
+  const { http, config } = usePlatform();
   const route = useRoute();
   const snack = useSnackBar();
+  const playback = usePlayback();
   const resolver = useMemo(() => new StreamLinkResolver(http), [http]);
-  const playback = useMemo<MoviePlayback>(
-    () => ({
-      resolver,
-      ports: { intentLauncher, orientation },
-      referer: config.movieVideoHostUrl,
-      nav,
-      page: route,
-      showMessage: (text) => snack(text),
-    }),
-    [resolver, intentLauncher, orientation, config.movieVideoHostUrl, nav, route, snack],
+  const moviePlay = useMemo<MoviePlay>(
+    () => ({ playback, resolver, referer: config.movieVideoHostUrl, showMessage: (text) => snack(text) }),
+    [playback, resolver, config.movieVideoHostUrl, snack],
   );
-  const play = useCallback(() => _handlePlayButtonClick(playback, movie), [playback, movie]);
+  const play = useCallback(() => handlePlayButtonClick(moviePlay, movie), [moviePlay, movie]);
   // The play button holds the focus from the page's first frame (the page's code may arrive
   // after the navigator placed the focus), so one press of Select plays.
   const playButton = useRef<HTMLButtonElement | null>(null);
   useLayoutEffect(() => {
     if (route.isTop) playButton.current?.focus({ preventScroll: true });
   }, [route]);
-  const year = releaseYear(movie);
+  const year = movie.year;
   const base = config.tmdbImageBaseUrl;
 
   return (
@@ -199,13 +170,13 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
               <NetworkImage src={detailsPosterAddress(base, movie)} fit="cover" fallback={<span />} />
             </div>
             <div className="movie-details-titles">
-              <h1 className="movie-details-title">{movieTitle(movie)}</h1>
+              <h1 className="movie-details-title">{movie.title}</h1>
               {year !== null && <span className="movie-year-badge">{year}</span>}
             </div>
           </div>
         </header>
         <div className="movie-details-body">
-          <_TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
+          <TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
           <h2 className="movie-story-title">قصة العمل</h2>
           {/* Focusable, so Down from the play button reaches the story and scrolls a long one. */}
           <p
@@ -214,7 +185,7 @@ export function MovieDetailsPage({ movie }: { movie: MovieRecord }) {
             tabIndex={0}
             onKeyDown={scrollPageWithArrows}
           >
-            {synopsisOf(movie)}
+            {movie.synopsis}
           </p>
         </div>
       </div>

@@ -24,9 +24,8 @@ import { StatusView } from '../toolkit/status_view';
 import {
   cardPosterAddress,
   MOVIE_CATEGORIES_PATH,
+  type Movie,
   type MovieCategory,
-  type MovieRecord,
-  movieTitle,
   parseMovieCategories,
   ROW_CARD_LIMIT,
   rowMovies,
@@ -84,16 +83,16 @@ export const TVMovieCard = memo(function TVMovieCard({
   categoryKey,
   onOpen,
 }: {
-  movie: MovieRecord;
+  movie: Movie;
   categoryKey: string;
-  onOpen: (movie: MovieRecord) => void;
+  onOpen: (movie: Movie) => void;
 }) {
   const { config } = usePlatform();
   const open = useCallback(() => onOpen(movie), [onOpen, movie]);
   return (
     <PosterCard
-      focusKey={movieCardKey(categoryKey, movie.firebase_key)}
-      title={movieTitle(movie)}
+      focusKey={movieCardKey(categoryKey, movie.firebaseKey)}
+      title={movie.title}
       posterSrc={cardPosterAddress(config.tmdbImageBaseUrl, movie)}
       onActivate={open}
     />
@@ -106,7 +105,7 @@ const MovieRow = memo(function MovieRow({
   onOpenSection,
 }: {
   category: MovieCategory;
-  onOpenMovie: (movie: MovieRecord) => void;
+  onOpenMovie: (movie: Movie) => void;
   onOpenSection: (category: MovieCategory) => void;
 }) {
   const movies = useMemo(() => rowMovies(category), [category]);
@@ -116,7 +115,7 @@ const MovieRow = memo(function MovieRow({
     ),
     [movies, category.firebaseKey, onOpenMovie],
   );
-  const cardKey = useCallback((index: number) => movies[index].firebase_key, [movies]);
+  const cardKey = useCallback((index: number) => movies[index].firebaseKey, [movies]);
   const viewAll = useMemo(
     () => ({
       title: category.name,
@@ -125,7 +124,7 @@ const MovieRow = memo(function MovieRow({
     }),
     [category, onOpenSection],
   );
-  return _buildHeader(
+  return buildHeader(
     category.name,
     category.firebaseKey,
     () => onOpenSection(category),
@@ -144,7 +143,7 @@ const MovieRow = memo(function MovieRow({
 });
 
 /** A row: its title bar with the "عرض الكل" link, then the strip. */
-export function _buildHeader(name: string, categoryKey: string, onViewAll: () => void, strip: ReactNode) {
+export function buildHeader(name: string, categoryKey: string, onViewAll: () => void, strip: ReactNode) {
   return (
     <div className="movie-row">
       <RowTitleBar title={name} focusKey={viewAllKey(categoryKey)} onViewAll={onViewAll} touchOnly />
@@ -186,7 +185,7 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
   usePreload(rows.length > 0);
 
   const openMovie = useCallback(
-    (movie: MovieRecord) =>
+    (movie: Movie) =>
       nav.push(
         <Suspense fallback={<PageLoading />}>
           <MovieDetailsPage movie={movie} />
@@ -240,12 +239,12 @@ function MovieCatalogue({ onRefresh }: { onRefresh: () => Promise<void> }) {
 }
 
 export function MovieHomePage(_props: Partial<TabPageProps>) {
-  // _MovieHomePageState: the refresh token. The pull-to-refresh area carries it, so a new
+  // The refresh token. The pull-to-refresh area carries it, so a new
   // token builds the area, its list and its subscription anew.
   const [refreshToken, setRefreshToken] = useState(0);
   // Refreshes still within their 800 ms (the page says it is busy meanwhile).
   const [refreshing, setRefreshing] = useState(0);
-  const _handleRefresh = useCallback(async () => {
+  const handleRefresh = useCallback(async () => {
     setRefreshToken((token) => token + 1);
     setRefreshing((n) => n + 1);
     await new Promise((resolve) => setTimeout(resolve, REFRESH_HOLD_MS));
@@ -253,7 +252,7 @@ export function MovieHomePage(_props: Partial<TabPageProps>) {
   }, []);
   return (
     <div className="movie-home" aria-busy={refreshing > 0 || undefined}>
-      <MovieCatalogue key={refreshToken} onRefresh={_handleRefresh} />
+      <MovieCatalogue key={refreshToken} onRefresh={handleRefresh} />
     </div>
   );
 }

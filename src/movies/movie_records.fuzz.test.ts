@@ -7,6 +7,8 @@ import {
   cardPosterAddress,
   filterMovies,
   gridPosterAddress,
+  type Movie,
+  movieOf,
   movieTitle,
   parseMovieCategories,
   parseMovies,
@@ -16,7 +18,6 @@ import {
   releaseYear,
   rowMovies,
   synopsisOf,
-  timestampOf,
 } from './movie_records';
 
 const movie = recordWith([
@@ -52,8 +53,8 @@ const catalogue = fc.oneof(
   { weight: 1, arbitrary: anyJson },
 );
 
-const newestFirst = (list: readonly Record<string, unknown>[]) =>
-  list.every((m, i) => i === 0 || timestampOf(list[i - 1]) >= timestampOf(m));
+const newestFirst = (list: readonly Movie[]) =>
+  list.every((m, i) => i === 0 || list[i - 1].timestamp >= m.timestamp);
 
 describe('the movie catalogue', () => {
   it('keeps only record categories by order, and only record movies newest first, each with its key', () => {
@@ -68,7 +69,9 @@ describe('the movie catalogue', () => {
           const all = parseMovies((value as Record<string, Record<string, unknown>>)[c.firebaseKey].items);
           expect(c.movies.length).toBe(limit === null ? all.length : Math.min(limit, all.length));
           expect(newestFirst(c.movies)).toBe(true);
-          expect(c.movies.every((m) => isRecord(m) && typeof m.firebase_key === 'string')).toBe(true);
+          expect(
+            c.movies.every((m) => typeof m.firebaseKey === 'string' && typeof m.title === 'string'),
+          ).toBe(true);
           expect(rowMovies(c).length).toBeLessThanOrEqual(ROW_CARD_LIMIT);
         }
       }),
@@ -88,17 +91,17 @@ describe('the movie catalogue', () => {
             synopsisOf(record),
             playerTitleOf(record),
             playLinkOf(record),
-            cardPosterAddress(base, record),
-            gridPosterAddress(base, record),
+            cardPosterAddress(base, movieOf('m', record)),
+            gridPosterAddress(base, movieOf('m', record)),
           ])
             expect(typeof text).toBe('string');
           const year = releaseYear(record);
           expect(year === null || (typeof year === 'string' && !year.includes('-'))).toBe(true);
           const movies = parseMovies({ a: record, b: { ...record, title: search } });
           const found = filterMovies(movies, search);
-          expect(found.every((m) => movieTitle(m).toLowerCase().includes(search.toLowerCase()))).toBe(true);
+          expect(found.every((m) => m.title.toLowerCase().includes(search.toLowerCase()))).toBe(true);
           // A title is searched as shown, within its cap.
-          if (search.length <= 100) expect(found.some((m) => m.firebase_key === 'b')).toBe(true);
+          if (search.length <= 100) expect(found.some((m) => m.firebaseKey === 'b')).toBe(true);
         },
       ),
       FUZZ_RUNS,

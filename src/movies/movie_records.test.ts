@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
-  _calculateCrossAxisCount,
   backdropAddress,
+  calculateCrossAxisCount,
   cardPosterAddress,
   detailsPosterAddress,
   filterMovies,
   gridPosterAddress,
+  movieOf,
   NO_SYNOPSIS,
   parseMovieCategories,
   parseMovies,
@@ -60,8 +61,8 @@ describe('the movies of a category', () => {
       broken: 'x',
       firebase_key_clash: { firebase_key: 'stored', timestamp: 20 },
     });
-    expect(movies.map((m) => m.firebase_key)).toEqual(['new', 'firebase_key_clash', 'old', 'none']);
-    expect(movies[2]).toEqual({ title: 'قديم', timestamp: 10, firebase_key: 'old' });
+    expect(movies.map((m) => m.firebaseKey)).toEqual(['new', 'firebase_key_clash', 'old', 'none']);
+    expect(movies[2]).toMatchObject({ firebaseKey: 'old', title: 'قديم', timestamp: 10 });
     expect(stored.old).not.toHaveProperty('firebase_key');
   });
 
@@ -72,7 +73,12 @@ describe('the movies of a category', () => {
     [0, []],
   ])('keeps the delivered order of equal timestamps, with a limit of %s', (limit, keys) => {
     const items = { a: { timestamp: 1 }, b: { timestamp: 1 }, c: { timestamp: 2 }, d: {} };
-    expect(parseMovies(items, limit).map((m) => m.firebase_key)).toEqual(keys);
+    expect(parseMovies(items, limit).map((m) => m.firebaseKey)).toEqual(keys);
+  });
+
+  it('reads a timestamp only as a number: a text of digits counts as missing, like in the series rows', () => {
+    const items = { text: { timestamp: '500' }, number: { timestamp: 5 }, none: {} };
+    expect(parseMovies(items).map((m) => m.firebaseKey)).toEqual(['number', 'text', 'none']);
   });
 
   it('treats items delivered as a list as no movies', () => {
@@ -87,7 +93,7 @@ describe('the movies of a category', () => {
     const row = rowMovies(category);
     expect(row).toHaveLength(15);
     expect(row.map((m) => m.timestamp)).toEqual(Array.from({ length: 15 }, (_, i) => 39 - i));
-    expect(category.movies.at(-1)?.firebase_key).toBe('undated');
+    expect(category.movies.at(-1)?.firebaseKey).toBe('undated');
     // Reading the rows alone keeps (and copies) only those 15.
     const [limited] = parseMovieCategories({ c: { name: 'كثير', items } }, 15);
     expect(limited.movies).toEqual(row);
@@ -109,7 +115,7 @@ describe('search', () => {
     ['02', ['d']],
     ['zz', []],
   ])('"%s" keeps %j', (search, keys) => {
-    expect(filterMovies(movies, search).map((m) => m.firebase_key)).toEqual(keys);
+    expect(filterMovies(movies, search).map((m) => m.firebaseKey)).toEqual(keys);
   });
 });
 
@@ -137,16 +143,18 @@ describe('image addresses', () => {
     ['empty path', '', '', `${BASE}/t/p/w342`],
     ['missing path', undefined, '', `${BASE}/t/p/w342`],
   ])('%s: card %s, grid %s', (_label, posterPath, card, grid) => {
-    const movie = posterPath === undefined ? {} : { poster_path: posterPath };
+    const movie = movieOf('m', posterPath === undefined ? {} : { poster_path: posterPath });
     expect(cardPosterAddress(BASE, movie)).toBe(card);
     expect(gridPosterAddress(BASE, movie)).toBe(grid);
   });
 
   it('requests even an empty poster path on the details page, and the backdrop at original size', () => {
-    expect(detailsPosterAddress(BASE, {})).toBe(`${BASE}/t/p/w500`);
-    expect(detailsPosterAddress('', { poster_path: '/p.jpg' })).toBe('/t/p/w500/p.jpg');
-    expect(backdropAddress(BASE, { backdrop_path: '/b.jpg' })).toBe(`${BASE}/t/p/original/b.jpg`);
-    expect(backdropAddress(BASE, {})).toBe(`${BASE}/t/p/original`);
+    expect(detailsPosterAddress(BASE, movieOf('m', {}))).toBe(`${BASE}/t/p/w500`);
+    expect(detailsPosterAddress('', movieOf('m', { poster_path: '/p.jpg' }))).toBe('/t/p/w500/p.jpg');
+    expect(backdropAddress(BASE, movieOf('m', { backdrop_path: '/b.jpg' }))).toBe(
+      `${BASE}/t/p/original/b.jpg`,
+    );
+    expect(backdropAddress(BASE, movieOf('m', {}))).toBe(`${BASE}/t/p/original`);
   });
 });
 
@@ -197,6 +205,6 @@ describe('section grid columns', () => {
     [1920, 14],
     [0, 3],
   ])('%i px wide → %i columns', (width, columns) => {
-    expect(_calculateCrossAxisCount(width)).toBe(columns);
+    expect(calculateCrossAxisCount(width)).toBe(columns);
   });
 });

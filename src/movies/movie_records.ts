@@ -1,12 +1,39 @@
-// The movie catalogue as the database delivers it: categories with their movies,
-// the order of both, and the addresses and texts the movie screens derive from a record.
-import { isRecord, type JsonRecord, orderOf, sortByOrder, textField } from '../services/records';
+// The movie catalogue as the database delivers it: categories with their movies, the
+// order of both, and each movie read once into what the movie screens show and play.
+import {
+  isPresent,
+  isRecord,
+  type JsonRecord,
+  orderOf,
+  sortByOrder,
+  textField,
+  timestampOf,
+  valueAsText,
+} from '../services/records';
 import { capText, TEXT_LIMITS } from '../services/text_limits';
 
 export const MOVIE_CATEGORIES_PATH = 'media/movies/categories';
 
-/** A movie record as stored under a category's `items`, copied, with its database key. */
-export type MovieRecord = JsonRecord & { readonly firebase_key: string };
+/** One movie of a category's `items`, read once from its stored record. */
+export interface Movie {
+  /** The movie's database key. */
+  readonly firebaseKey: string;
+  /** The title line ("" when missing). */
+  readonly title: string;
+  /** The title the player shows ("عمل غير مسمى" when missing). */
+  readonly playerTitle: string;
+  /** `poster_path` as text ("" when missing). */
+  readonly posterPath: string;
+  /** `backdrop_path` as text ("" when missing). */
+  readonly backdropPath: string;
+  /** The year badge; null without a release date. */
+  readonly year: string | null;
+  readonly synopsis: string;
+  /** The link to play: `movie_url` when present (even empty), else `link`, else "". */
+  readonly playLink: string;
+  /** `timestamp` (0 when missing): newest first. */
+  readonly timestamp: number;
+}
 
 export interface MovieCategory {
   /** The category's database key. */
@@ -15,7 +42,7 @@ export interface MovieCategory {
   name: string;
   order: number;
   /** Every movie of the category, newest first. */
-  movies: MovieRecord[];
+  movies: Movie[];
 }
 
 export const UNTITLED_CATEGORY = 'بدون عنوان';
@@ -26,24 +53,30 @@ export function movieItemsPath(categoryKey: string): string {
   return `${MOVIE_CATEGORIES_PATH}/${categoryKey}/items`;
 }
 
-/** `timestamp` as a number; missing or unreadable counts as 0. */
-export function timestampOf(record: JsonRecord): number {
-  const value = record.timestamp;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
-    return Number(value);
-  return 0;
-}
-
 /**
- * The movies of an `items` value, newest first (at most `limit`), each a copy carrying
- * `firebase_key`. A value that is not a record (absent, or a list) holds no movies. Only the
- * movies kept are copied: a row of a category of 10,000 copies 15.
+ * The movies of an `items` value, newest first (at most `limit`). A value that is not a
+ * record (absent, or a list) holds no movies. Only the movies kept are read: a row of a
+ * category of 10,000 reads 15.
  */
-export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): MovieRecord[] {
+export function parseMovies(items: unknown, limit = Number.POSITIVE_INFINITY): Movie[] {
   if (!isRecord(items)) return [];
   const kept = Number.isFinite(limit) ? newestOf(items, limit) : allByTimestamp(items);
-  return kept.map(({ key, record }) => ({ ...record, firebase_key: key }));
+  return kept.map(({ key, record }) => movieOf(key, record));
+}
+
+/** One stored movie record read into a `Movie`. */
+export function movieOf(firebaseKey: string, record: JsonRecord): Movie {
+  return {
+    firebaseKey,
+    title: movieTitle(record),
+    playerTitle: playerTitleOf(record),
+    posterPath: textField(record, 'poster_path'),
+    backdropPath: textField(record, 'backdrop_path'),
+    year: releaseYear(record),
+    synopsis: synopsisOf(record),
+    playLink: playLinkOf(record),
+    timestamp: timestampOf(record),
+  };
 }
 
 interface Found {
@@ -105,71 +138,61 @@ export function parseMovieCategories(value: unknown, movieLimit = Number.POSITIV
 }
 
 /** The cards of a home-page row: the newest movies, at most 15. */
-export function rowMovies(category: MovieCategory): MovieRecord[] {
+export function rowMovies(category: MovieCategory): Movie[] {
   return category.movies.slice(0, ROW_CARD_LIMIT);
 }
 
 /** The title as text; a missing title is empty. */
-export function movieTitle(movie: JsonRecord): string {
-  return capText(textField(movie, 'title'), TEXT_LIMITS.title);
+export function movieTitle(record: JsonRecord): string {
+  return capText(textField(record, 'title'), TEXT_LIMITS.title);
 }
 
 /** Movies whose title contains `search`, letter case ignored; the empty search keeps all. */
-export function filterMovies(movies: readonly MovieRecord[], search: string): MovieRecord[] {
+export function filterMovies(movies: readonly Movie[], search: string): Movie[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...movies];
-  return movies.filter((movie) => movieTitle(movie).toLowerCase().includes(needle));
+  return movies.filter((movie) => movie.title.toLowerCase().includes(needle));
 }
 
 export const POSTER_SIZE_CARD = '/t/p/w500';
 export const POSTER_SIZE_GRID = '/t/p/w342';
 export const BACKDROP_SIZE = '/t/p/original';
 
-function imagePath(movie: JsonRecord, key: string): string {
-  return textField(movie, key);
-}
-
 function tmdbAddress(base: string, size: string, path: string): string {
   return base.replace(/\/+$/, '') + size + path;
 }
 
 /** A home-page card's poster: http addresses unchanged, paths on the w500 size, nothing for an empty path. */
-export function cardPosterAddress(base: string, movie: JsonRecord): string {
-  const path = imagePath(movie, 'poster_path');
+export function cardPosterAddress(base: string, movie: Movie): string {
+  const path = movie.posterPath;
   if (path.startsWith('http')) return path;
   return path === '' ? '' : tmdbAddress(base, POSTER_SIZE_CARD, path);
 }
 
 /** A section grid card's poster: http addresses unchanged, anything else on the w342 size. */
-export function gridPosterAddress(base: string, movie: JsonRecord): string {
-  const path = imagePath(movie, 'poster_path');
+export function gridPosterAddress(base: string, movie: Movie): string {
+  const path = movie.posterPath;
   return path.startsWith('http') ? path : tmdbAddress(base, POSTER_SIZE_GRID, path);
 }
 
 /** The details page's poster: http addresses unchanged, anything else on the w500 size. */
-export function detailsPosterAddress(base: string, movie: JsonRecord): string {
-  const path = imagePath(movie, 'poster_path');
+export function detailsPosterAddress(base: string, movie: Movie): string {
+  const path = movie.posterPath;
   return path.startsWith('http') ? path : tmdbAddress(base, POSTER_SIZE_CARD, path);
 }
 
-export function backdropAddress(base: string, movie: JsonRecord): string {
-  return tmdbAddress(base, BACKDROP_SIZE, imagePath(movie, 'backdrop_path'));
+export function backdropAddress(base: string, movie: Movie): string {
+  return tmdbAddress(base, BACKDROP_SIZE, movie.backdropPath);
 }
 
 function present(movie: JsonRecord, key: string): boolean {
-  return movie[key] !== undefined && movie[key] !== null;
-}
-
-function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return isPresent(movie[key]);
 }
 
 /** The year badge: `release_date` up to its first "-"; null without a release date. */
 export function releaseYear(movie: JsonRecord): string | null {
   if (!present(movie, 'release_date')) return null;
-  const year = asText(movie.release_date).split('-')[0];
+  const year = valueAsText(movie.release_date).split('-')[0];
   return year === '' ? null : capText(year, TEXT_LIMITS.label);
 }
 
@@ -177,25 +200,25 @@ export const NO_SYNOPSIS = 'لا يوجد وصف متاح.';
 
 /** `overview`, else `description`, else the no-description text; a present empty text stays empty. */
 export function synopsisOf(movie: JsonRecord): string {
-  if (present(movie, 'overview')) return capText(asText(movie.overview), TEXT_LIMITS.long);
-  if (present(movie, 'description')) return capText(asText(movie.description), TEXT_LIMITS.long);
+  if (present(movie, 'overview')) return capText(valueAsText(movie.overview), TEXT_LIMITS.long);
+  if (present(movie, 'description')) return capText(valueAsText(movie.description), TEXT_LIMITS.long);
   return NO_SYNOPSIS;
 }
 
 export const UNTITLED_WORK = 'عمل غير مسمى';
 
 export function playerTitleOf(movie: JsonRecord): string {
-  return present(movie, 'title') ? capText(asText(movie.title), TEXT_LIMITS.title) : UNTITLED_WORK;
+  return present(movie, 'title') ? capText(valueAsText(movie.title), TEXT_LIMITS.title) : UNTITLED_WORK;
 }
 
 /** `movie_url` when present (even empty), else `link`, else empty. */
 export function playLinkOf(movie: JsonRecord): string {
-  if (present(movie, 'movie_url')) return asText(movie.movie_url);
-  if (present(movie, 'link')) return asText(movie.link);
+  if (present(movie, 'movie_url')) return valueAsText(movie.movie_url);
+  if (present(movie, 'link')) return valueAsText(movie.link);
   return '';
 }
 
 /** Section grid columns: one per 130 logical pixels of width, at least 3. */
-export function _calculateCrossAxisCount(screenWidth: number): number {
+export function calculateCrossAxisCount(screenWidth: number): number {
   return Math.max(3, Math.floor(screenWidth / 130));
 }

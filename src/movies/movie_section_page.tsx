@@ -7,12 +7,11 @@ import { useNavigator, useRoute } from '../toolkit';
 import { GridPosterCard } from '../toolkit/catalogue/poster_card';
 import { type GridGeometry, PosterGridPage } from '../toolkit/catalogue/poster_grid_page';
 import {
-  _calculateCrossAxisCount,
+  calculateCrossAxisCount,
   filterMovies,
   gridPosterAddress,
-  type MovieRecord,
+  type Movie,
   movieItemsPath,
-  movieTitle,
   parseMovies,
 } from './movie_records';
 
@@ -23,7 +22,7 @@ const MovieDetailsPage = lazy(() =>
 export const NO_MATCHES = 'لا توجد نتائج مطابقة';
 
 export const SECTION_GRID: GridGeometry = {
-  columns: _calculateCrossAxisCount,
+  columns: calculateCrossAxisCount,
   mainAxisSpacing: 18,
   crossAxisSpacing: 12,
   childAspectRatio: 0.62,
@@ -34,15 +33,15 @@ export const MovieCardTV = memo(function MovieCardTV({
   movie,
   onOpen,
 }: {
-  movie: MovieRecord;
-  onOpen: (movie: MovieRecord) => void;
+  movie: Movie;
+  onOpen: (movie: Movie) => void;
 }) {
   const { config } = usePlatform();
   const open = useCallback(() => onOpen(movie), [onOpen, movie]);
   return (
     <GridPosterCard
-      focusKey={`movie-${movie.firebase_key}`}
-      title={movieTitle(movie)}
+      focusKey={`movie-${movie.firebaseKey}`}
+      title={movie.title}
       posterSrc={gridPosterAddress(config.tmdbImageBaseUrl, movie)}
       onActivate={open}
     />
@@ -58,14 +57,13 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
   const { database } = usePlatform();
   const nav = useNavigator();
   const route = useRoute();
-  // _MovieSectionPageState
   const [search, setSearch] = useState('');
   const value = useDatabaseValue(database, movieItemsPath(categoryKey));
   const movies = useMemo(() => (value.loaded ? parseMovies(value.value) : []), [value]);
   const shown = useMemo(() => filterMovies(movies, search), [movies, search]);
 
   const openMovie = useCallback(
-    (movie: MovieRecord) =>
+    (movie: Movie) =>
       nav.push(
         <Suspense fallback={<div className="movie-page-loading" />}>
           <MovieDetailsPage movie={movie} />
@@ -77,7 +75,7 @@ export function MovieSectionPage({ categoryName, categoryKey }: MovieSectionPage
     (index: number) => <MovieCardTV movie={shown[index]} onOpen={openMovie} />,
     [shown, openMovie],
   );
-  const itemKey = useCallback((index: number) => shown[index].firebase_key, [shown]);
+  const itemKey = useCallback((index: number) => shown[index].firebaseKey, [shown]);
 
   return (
     <PosterGridPage

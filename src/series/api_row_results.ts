@@ -3,16 +3,18 @@
 // its series. Keyed by the row's address and the page's refresh token.
 import type { DebugLog } from '../platform/debug_log';
 import type { Http } from '../platform/http';
-import type { UnknownRecord } from './episode_record';
 import { fetchApiRowSeries } from './series_api';
+import { type Series, SeriesDataMapper } from './series_records';
 
 export class ApiRowResults {
-  private readonly pending = new Map<string, Promise<UnknownRecord[]>>();
-  private readonly done = new Map<string, UnknownRecord[]>();
+  private readonly pending = new Map<string, Promise<Series[]>>();
+  private readonly done = new Map<string, Series[]>();
 
   constructor(
     private readonly http: Http,
     private readonly log: DebugLog,
+    /** The base of relative poster paths. */
+    private readonly ramadanServiceUrl: string,
   ) {}
 
   static key(url: string, token: string): string {
@@ -20,15 +22,16 @@ export class ApiRowResults {
   }
 
   /** The finished result, if the row's one fetch has ended. */
-  result(key: string): UnknownRecord[] | undefined {
+  result(key: string): Series[] | undefined {
     return this.done.get(key);
   }
 
-  /** The row's one fetch, started on the first call. */
-  fetch(key: string, url: string): Promise<UnknownRecord[]> {
+  /** The row's one fetch, started on the first call; its rows are mapped once, here. */
+  fetch(key: string, url: string): Promise<Series[]> {
     let request = this.pending.get(key);
     if (!request) {
-      request = fetchApiRowSeries(this.http, this.log, url).then((series) => {
+      request = fetchApiRowSeries(this.http, this.log, url).then((rows) => {
+        const series = rows.map((raw) => SeriesDataMapper.map(raw, this.ramadanServiceUrl));
         this.done.set(key, series);
         return series;
       });

@@ -4,8 +4,12 @@ import type { FeedRoute } from '../../server/feeds/types';
 import { createFetchHttp } from '../platform/browser/fetch_http';
 import { createDebugLog } from '../platform/debug_log';
 import { decodeJson, type Http, type HttpRequestOptions } from '../platform/http';
+import { parseServerEntries, videoAnswerAddress } from '../playback/episode';
+import { EpisodeLookup } from '../playback/episode_lookup';
+import type { JsonRecord } from '../services/records';
 import { EpisodeApiConfig } from './episode_api_config';
-import { parseServerEntries, videoAnswerAddress } from './episode_record';
+import { formatEpisodeName } from './episode_record';
+import { SeriesSectionMapper } from './series_records';
 
 const SERIES_UA = 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36';
 
@@ -38,7 +42,10 @@ function recordingHttp(inner: Http = createFetchHttp()) {
 function makeConfig(base: string, http: Http = createFetchHttp()) {
   const log = createDebugLog();
   const config = new EpisodeApiConfig({ http, log, appServerUrl: base, ramadanServiceUrl: base });
-  return { config, log };
+  // The episodes of a series record as the series screens read it.
+  const sources = (raw: JsonRecord) => config.fetchAllSources(SeriesSectionMapper.map(raw, ''));
+  const lookup = new EpisodeLookup({ appServerUrl: base, ramadanServiceUrl: base });
+  return { config, log, sources, lookup };
 }
 
 let backend: Backend;
@@ -55,7 +62,7 @@ afterEach(() => {
   backend.faults.clear();
 });
 
-describe('_formatName', () => {
+describe('formatEpisodeName', () => {
   it.each([
     ['الحلقة 5', 0, 'الحلقة 05'],
     ['Episode 12', 0, 'الحلقة 12'],
@@ -75,13 +82,13 @@ describe('_formatName', () => {
     [undefined, 11, 'الحلقة 12'],
     [undefined, 99, 'الحلقة 100'],
   ])('%j at index %i → %s', (name, index, expected) => {
-    expect(EpisodeApiConfig._formatName(name, index)).toBe(expected);
+    expect(formatEpisodeName(name, index)).toBe(expected);
   });
 
   it.each(['1234567890123456789012345', '9223372036854775808', 'S9999999999E9999999999'])(
     'a number beyond a 64-bit integer (%s) fails',
     (name) => {
-      expect(() => EpisodeApiConfig._formatName(name, 0)).toThrow();
+      expect(() => formatEpisodeName(name, 0)).toThrow();
     },
   );
 });
@@ -95,11 +102,15 @@ describe('fixed members', () => {
       appServerUrl: 'https://app.example/',
       ramadanServiceUrl: 'https://ramadan.example',
     });
+    const lookup = new EpisodeLookup({
+      appServerUrl: 'https://app.example/',
+      ramadanServiceUrl: 'https://ramadan.example',
+    });
     expect(config.alooyGetEps).toBe('https://app.example/kavelo/alooy/get_episodes.php');
-    expect(other.alooyGetVid).toBe('https://app.example/kavelo/alooy/get_video.php');
+    expect(lookup.alooyGetVid).toBe('https://app.example/kavelo/alooy/get_video.php');
     expect(other.ramadanSeasons).toBe('https://ramadan.example/api/seasons/');
     expect(other.ramadanEpisodes).toBe('https://ramadan.example/api/episodes/');
-    expect(other.ramadanWatch).toBe('https://ramadan.example/api/watch_links/');
+    expect(lookup.ramadanWatch).toBe('https://ramadan.example/api/watch_links/');
     expect(config.headers).toEqual({ 'User-Agent': SERIES_UA });
   });
 
@@ -137,26 +148,24 @@ describe('which services are asked', () => {
     ],
   ])('%s', async (_, series, expected) => {
     const { http, paths } = recordingHttp();
-    await makeConfig(base, http).config.fetchAllSources(series);
+    await makeConfig(base, http).sources(series);
     expect(paths()).toEqual(expected);
   });
 
   it('an "alooytv" id with an empty link is sent to the alooy service as the link', async () => {
     const { http, requests } = recordingHttp();
-    const episodes = await makeConfig(base, http).config.fetchAllSources({ id: 'alooytv-7310', link: '' });
+    const episodes = await makeConfig(base, http).sources({ id: 'alooytv-7310', link: '' });
     expect(requests[0].url.searchParams.get('url')).toBe('alooytv-7310');
     expect(episodes.map((e) => e.name)).toEqual(['الحلقة الأولى', 'الحلقة 02', 'الخاتمة']);
   });
 
-  it('a record without a `link` field uses original_data.link and original_data.episodes', async () => {
+  it("a section record's link and episodes reach the sources", async () => {
     const { http, requests } = recordingHttp();
-    const episodes = await makeConfig(base, http).config.fetchAllSources({
+    const episodes = await makeConfig(base, http).sources({
       id: 'section-7',
       image: 'https://img.example/bab.jpg',
-      original_data: {
-        link: 'https://alooytv.example/series/bab-al-bahr',
-        episodes: [{ title: 'المقدمة', link: 'https://v.example/intro.mp4' }],
-      },
+      link: 'https://alooytv.example/series/bab-al-bahr',
+      episodes: [{ title: 'المقدمة', link: 'https://v.example/intro.mp4' }],
     });
     expect(requests.map((r) => r.url.searchParams.get('url'))).toEqual([
       'https://alooytv.example/series/bab-al-bahr',
@@ -171,7 +180,7 @@ describe('which services are asked', () => {
 
   it('ramadan requests carry the series headers and version_code 8; the alooy listing has no headers of its own', async () => {
     const { http, requests } = recordingHttp();
-    await makeConfig(base, http).config.fetchAllSources({
+    await makeConfig(base, http).sources({
       id: 4512,
       link: 'https://kj.example/series/layali-al-sham',
     });
@@ -194,7 +203,7 @@ describe('records and order', () => {
   it('lists manual, then ramadan, then alooy episodes even when alooy answers first, both asked at once', async () => {
     backend.faults.set({ match: SEASONS, delayMs: 300 });
     const { http, requests } = recordingHttp();
-    const episodes = await makeConfig(base, http).config.fetchAllSources({
+    const episodes = await makeConfig(base, http).sources({
       id: 4512,
       link: 'https://kj.example/series/layali-al-sham',
       image: 'https://img.example/p.jpg',
@@ -236,7 +245,7 @@ describe('records and order', () => {
   });
 
   it('keeps each source type in its own field order', async () => {
-    const episodes = await makeConfig(base).config.fetchAllSources({
+    const episodes = await makeConfig(base).sources({
       id: 4513,
       link: 'https://alooytv.example/series/bab-al-bahr',
       episodes: manualList,
@@ -251,7 +260,7 @@ describe('records and order', () => {
 
   it('uses only the first of three seasons', async () => {
     const { http, requests } = recordingHttp();
-    const episodes = await makeConfig(base, http).config._getRamadan('4512', '');
+    const episodes = await makeConfig(base, http).config.getRamadan('4512', '');
     expect(
       requests.filter((r) => r.url.pathname === EPISODES).map((r) => r.url.searchParams.get('season_id')),
     ).toEqual(['9101']);
@@ -260,32 +269,33 @@ describe('records and order', () => {
 
   it('a series without seasons asks no episodes', async () => {
     const { http, paths } = recordingHttp();
-    expect(await makeConfig(base, http).config._getRamadan('4514', '')).toEqual([]);
+    expect(await makeConfig(base, http).config.getRamadan('4514', '')).toEqual([]);
     expect(paths()).toEqual([SEASONS]);
   });
 
   it.each([
-    ['the image', { image: 'i.jpg', poster: 'p.jpg' }, 'i.jpg'],
-    ['the poster when there is no image', { image: null, poster: 'p.jpg' }, 'p.jpg'],
+    ['the image', { image: 'http://i.test/i.jpg', poster: 'http://i.test/p.jpg' }, 'http://i.test/i.jpg'],
+    [
+      'the poster when there is no image',
+      { image: null, poster: 'http://i.test/p.jpg' },
+      'http://i.test/p.jpg',
+    ],
     ['empty text when there is neither', {}, ''],
+    ['empty text for a poster that is not text', { poster: 7 }, ''],
   ])('the series poster is %s', async (_, fields, expected) => {
-    const episodes = await makeConfig(base).config.fetchAllSources({
+    const episodes = await makeConfig(base).sources({
       id: 'm',
       ...fields,
       episodes: manualList,
     });
     expect(episodes.map((e) => e.poster)).toEqual([expected, expected]);
   });
-
-  it('a poster that is not text fails the whole call', async () => {
-    await expect(makeConfig(base).config.fetchAllSources({ id: 4512, poster: 7 })).rejects.toThrow();
-  });
 });
 
 describe('manual episodes', () => {
   it('a third element that is not an object leaves the first two and one "Manual Error: " line', async () => {
-    const { config, log } = makeConfig(base);
-    const episodes = await config.fetchAllSources({
+    const { log, sources } = makeConfig(base);
+    const episodes = await sources({
       id: 'm',
       episodes: [{ name: 'أ', url: 'u1' }, { title: 'ب', link: 'u2' }, 'ج', { name: 'د', url: 'u4' }],
     });
@@ -301,8 +311,8 @@ describe('manual episodes', () => {
     ['a name that is not text', { name: 12, url: 'u' }],
     ['a digit run beyond a 64-bit integer', { name: 'الحلقة 1234567890123456789012345', url: 'u' }],
   ])('%s stops the list with a "Manual Error: " line', async (_, bad) => {
-    const { config, log } = makeConfig(base);
-    const episodes = await config.fetchAllSources({
+    const { log, sources } = makeConfig(base);
+    const episodes = await sources({
       id: 'm',
       episodes: [{ name: 'الحلقة 1', url: 'u0' }, bad],
     });
@@ -311,7 +321,7 @@ describe('manual episodes', () => {
   });
 
   it('takes url before link, name before title, and empty text without either', async () => {
-    const episodes = await makeConfig(base).config.fetchAllSources({
+    const episodes = await makeConfig(base).sources({
       id: 'm',
       episodes: [{ name: 'A', title: 'B', url: 'U', link: 'L' }, { title: 'C', link: 'L' }, {}],
     });
@@ -323,8 +333,8 @@ describe('manual episodes', () => {
   });
 
   it('an `episodes` that is not a list gives no manual episodes and no log line', async () => {
-    const { config, log } = makeConfig(base);
-    expect(await config.fetchAllSources({ id: 'm', episodes: { a: 1 } })).toEqual([]);
+    const { log, sources } = makeConfig(base);
+    expect(await sources({ id: 'm', episodes: { a: 1 } })).toEqual([]);
     expect(log.entries()).toEqual([]);
   });
 });
@@ -337,8 +347,8 @@ describe('remote failures', () => {
     ['a failing episode list', { match: EPISODES, status: 404 }],
   ])('%s empties the ramadan source only, silently', async (_, fault) => {
     backend.faults.set(fault);
-    const { config, log } = makeConfig(base);
-    const episodes = await config.fetchAllSources({
+    const { log, sources } = makeConfig(base);
+    const episodes = await sources({
       id: 4512,
       link: 'https://kj.example/series/layali-al-sham',
     });
@@ -351,7 +361,7 @@ describe('remote failures', () => {
     ['a broken body', { match: ALOOY_EPISODES, brokenBody: true }],
   ])('%s empties the alooy source only', async (_, fault) => {
     backend.faults.set(fault);
-    const episodes = await makeConfig(base).config.fetchAllSources({
+    const episodes = await makeConfig(base).sources({
       id: 4513,
       link: 'https://alooytv.example/series/bab-al-bahr',
     });
@@ -359,7 +369,7 @@ describe('remote failures', () => {
   });
 
   it('an unknown alooy link (episodes: null) gives nothing', async () => {
-    expect(await makeConfig(base).config._getAlooy('https://alooytv.example/series/none', '')).toEqual([]);
+    expect(await makeConfig(base).config.getAlooy('https://alooytv.example/series/none', '')).toEqual([]);
   });
 
   describe('malformed answers', () => {
@@ -412,7 +422,7 @@ describe('remote failures', () => {
       answers[SEASONS] = seasons;
       answers[EPISODES] = episodes;
       const url = odd.url.replace(/\/$/, '');
-      expect(await makeConfig(url).config._getRamadan('1', '')).toEqual([]);
+      expect(await makeConfig(url).config.getRamadan('1', '')).toEqual([]);
     });
 
     it.each([
@@ -422,7 +432,7 @@ describe('remote failures', () => {
     ])('alooy: %s gives nothing', async (_, answer) => {
       answers[ALOOY_EPISODES] = answer;
       const url = odd.url.replace(/\/$/, '');
-      expect(await makeConfig(url).config._getAlooy('https://alooytv.example/x', '')).toEqual([]);
+      expect(await makeConfig(url).config.getAlooy('https://alooytv.example/x', '')).toEqual([]);
     });
 
     it('alooy: a missing or odd `link` is kept as the service sent it', async () => {
@@ -430,7 +440,7 @@ describe('remote failures', () => {
         episodes: [{ title: 'الحلقة 1' }, { title: null, link: null }, { link: 42 }],
       };
       const url = odd.url.replace(/\/$/, '');
-      const episodes = await makeConfig(url).config._getAlooy('https://alooytv.example/x', 'p');
+      const episodes = await makeConfig(url).config.getAlooy('https://alooytv.example/x', 'p');
       expect(episodes).toEqual([
         { name: 'الحلقة 01', poster: 'p', type: 'alooy' },
         { name: 'الحلقة 02', link: null, poster: 'p', type: 'alooy' },
@@ -445,7 +455,7 @@ describe('query values are sent whole', () => {
   it('a series link holding & and ? reaches the alooy service intact', async () => {
     const link = 'https://alooytv.example/watch.php?series=nour&season=2';
     const { http, requests } = recordingHttp();
-    const episodes = await makeConfig(base, http).config.fetchAllSources({ id: 'x', link });
+    const episodes = await makeConfig(base, http).sources({ id: 'x', link });
     expect([...requests[0].url.searchParams.keys()]).toEqual(['url']);
     expect(requests[0].url.searchParams.get('url')).toBe(link);
     expect(episodes.map((e) => e.link)).toEqual([
@@ -455,8 +465,8 @@ describe('query values are sent whole', () => {
   });
 
   it('an episode link holding &, ? and # gets its own video address', async () => {
-    const { config } = makeConfig(base);
-    const request = config.alooyVideoRequest(
+    const { lookup } = makeConfig(base);
+    const request = lookup.alooyVideoRequest(
       'https://alooytv.example/watch.php?series=nour&season=2&ep=2#player',
     );
     expect(request.headers).toEqual({ 'User-Agent': SERIES_UA });
@@ -468,8 +478,8 @@ describe('query values are sent whole', () => {
   });
 
   it('an episode id holding "&version_code=" cannot replace the version code', async () => {
-    const { config } = makeConfig(base);
-    const request = config.ramadanWatchRequest('710101&version_code=1');
+    const { lookup } = makeConfig(base);
+    const request = lookup.ramadanWatchRequest('710101&version_code=1');
     const url = new URL(request.url);
     expect(url.searchParams.getAll('version_code')).toEqual(['8']);
     expect(url.searchParams.get('episode_id')).toBe('710101&version_code=1');
@@ -481,8 +491,8 @@ describe('query values are sent whole', () => {
 
 describe('play lookups', () => {
   it('a ramadan episode is looked up by its id and yields its servers', async () => {
-    const { config } = makeConfig(base);
-    const request = config.playLookupRequest({
+    const { lookup } = makeConfig(base);
+    const request = lookup.playLookupRequest({
       id: '710101',
       name: 'الحلقة 01',
       poster: '',
@@ -530,16 +540,16 @@ describe('play lookups', () => {
       'https://media.kavelo.example/alooy/layali-al-sham/1.mp4',
     ],
   ])('a %s episode is looked up by its link (%s)', async (type, link, expected) => {
-    const { config } = makeConfig(base);
-    const request = config.playLookupRequest({ name: 'x', link, poster: '', type });
+    const { lookup } = makeConfig(base);
+    const request = lookup.playLookupRequest({ name: 'x', link, poster: '', type });
     expect(request.kind).toBe('alooy');
     const response = await createFetchHttp().get(request.url, { headers: request.headers });
     expect(videoAnswerAddress(decodeJson(response.body))).toBe(expected);
   });
 
   it('an answer with neither video_url nor embed_url is refused', async () => {
-    const { config } = makeConfig(base);
-    const request = config.alooyVideoRequest('https://alooytv.example/episode/bab-al-bahr-3');
+    const { lookup } = makeConfig(base);
+    const request = lookup.alooyVideoRequest('https://alooytv.example/episode/bab-al-bahr-3');
     const response = await createFetchHttp().get(request.url, { headers: request.headers });
     expect(() => videoAnswerAddress(decodeJson(response.body))).toThrow();
   });

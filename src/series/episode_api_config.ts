@@ -1,18 +1,13 @@
 // Gathers a series' episodes from its manual list, the ramadan service and the
-// alooy service, and fixes how an episode's play sources are looked up.
+// alooy service. How an episode is played is the playback's (episode_lookup.ts).
 import { serviceUrl } from '../config';
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
-import {
-  type EpisodeRecord,
-  field,
-  formatEpisodeName,
-  isPresent,
-  isRecord,
-  optionalText,
-  seriesPoster,
-  valueAsText,
-} from './episode_record';
+import type { Episode } from '../playback/episode';
+import { EPISODE_SERVICE_HEADERS, episodeServiceQuery, VERSION_CODE } from '../playback/episode_lookup';
+import { field, isPresent, isRecord, optionalText, valueAsText } from '../services/records';
+import { formatEpisodeName } from './episode_record';
+import type { Series } from './series_records';
 
 export interface EpisodeApiConfigOptions {
   http: Http;
@@ -23,35 +18,11 @@ export interface EpisodeApiConfigOptions {
   ramadanServiceUrl: string;
 }
 
-/** One play-lookup request, ready for the HTTP port. */
-export interface PlayLookupRequest {
-  kind: 'ramadan' | 'alooy';
-  url: string;
-  headers: Record<string, string>;
-}
-
-const VERSION_CODE = '8';
-
-// Every value put into a query string is encoded, so a link holding &, # or ?
-// cannot change the other parameters of the request.
-function query(parameters: Record<string, string>): string {
-  const pairs = Object.entries(parameters).map(([key, value]) => `${key}=${encodeURIComponent(value)}`);
-  return `?${pairs.join('&')}`;
-}
-
-function optionalValueAsText(value: unknown): string | null {
-  return isPresent(value) ? valueAsText(value) : null;
-}
-
 export class EpisodeApiConfig {
   readonly alooyGetEps: string;
-  readonly alooyGetVid: string;
   readonly ramadanSeasons: string;
   readonly ramadanEpisodes: string;
-  readonly ramadanWatch: string;
-  readonly headers: Readonly<Record<string, string>> = Object.freeze({
-    'User-Agent': 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36',
-  });
+  readonly headers: Readonly<Record<string, string>> = EPISODE_SERVICE_HEADERS;
 
   private readonly http: Http;
   private readonly log: DebugLog;
@@ -61,44 +32,29 @@ export class EpisodeApiConfig {
     this.log = options.log;
     const alooy = serviceUrl(options.appServerUrl, '/kavelo/alooy');
     this.alooyGetEps = `${alooy}/get_episodes.php`;
-    this.alooyGetVid = `${alooy}/get_video.php`;
     this.ramadanSeasons = serviceUrl(options.ramadanServiceUrl, '/api/seasons/');
     this.ramadanEpisodes = serviceUrl(options.ramadanServiceUrl, '/api/episodes/');
-    this.ramadanWatch = serviceUrl(options.ramadanServiceUrl, '/api/watch_links/');
-  }
-
-  static _formatName(name: string | null | undefined, index: number): string {
-    return formatEpisodeName(name, index);
   }
 
   /**
    * All episodes of a series: manual, then ramadan, then alooy. The remote sources
-   * fail into empty lists; only a poster that is not text rejects.
+   * fail into empty lists.
    */
-  async fetchAllSources(series: unknown): Promise<EpisodeRecord[]> {
-    const id = optionalValueAsText(field(series, 'id')) ?? '';
-    const link =
-      optionalValueAsText(field(series, 'link')) ??
-      optionalValueAsText(field(field(series, 'original_data'), 'link')) ??
-      optionalValueAsText(field(series, 'url')) ??
-      '';
-    const poster = seriesPoster(series);
+  async fetchAllSources(series: Series): Promise<Episode[]> {
+    const { id, link, image: poster } = series;
+    const manual = this.manualEpisodes(series.episodes, poster);
 
-    const manual = this.manualEpisodes(series, poster);
-
-    const ramadan = /^\d+$/.test(id) ? this._getRamadan(id, poster) : Promise.resolve([]);
+    const ramadan = /^\d+$/.test(id) ? this.getRamadan(id, poster) : Promise.resolve([]);
     const alooy =
       link.includes('alooytv') || link.includes('kj.') || id.includes('alooytv')
-        ? this._getAlooy(link !== '' ? link : id, poster)
+        ? this.getAlooy(link !== '' ? link : id, poster)
         : Promise.resolve([]);
     const [ramadanEpisodes, alooyEpisodes] = await Promise.all([ramadan, alooy]);
     return [...manual, ...ramadanEpisodes, ...alooyEpisodes];
   }
 
-  private manualEpisodes(series: unknown, poster: string): EpisodeRecord[] {
-    const own = field(series, 'episodes');
-    const list = isPresent(own) ? own : field(field(series, 'original_data'), 'episodes');
-    const episodes: EpisodeRecord[] = [];
+  private manualEpisodes(list: unknown, poster: string): Episode[] {
+    const episodes: Episode[] = [];
     if (!Array.isArray(list)) return episodes;
     try {
       list.forEach((element: unknown, index) => {
@@ -119,10 +75,10 @@ export class EpisodeApiConfig {
   }
 
   /** The episodes of the first season of a ramadan series; empty on any failure. */
-  async _getRamadan(seriesId: string, poster: string): Promise<EpisodeRecord[]> {
+  async getRamadan(seriesId: string, poster: string): Promise<Episode[]> {
     try {
       const seasons = await this.http.get(
-        this.ramadanSeasons + query({ series_id: seriesId, version_code: VERSION_CODE }),
+        this.ramadanSeasons + episodeServiceQuery({ series_id: seriesId, version_code: VERSION_CODE }),
         { headers: { ...this.headers } },
       );
       if (seasons.status !== 200) return [];
@@ -133,13 +89,14 @@ export class EpisodeApiConfig {
       if (!isPresent(seasonId)) throw new TypeError('The first season has no id');
 
       const answer = await this.http.get(
-        this.ramadanEpisodes + query({ season_id: valueAsText(seasonId), version_code: VERSION_CODE }),
+        this.ramadanEpisodes +
+          episodeServiceQuery({ season_id: valueAsText(seasonId), version_code: VERSION_CODE }),
         { headers: { ...this.headers } },
       );
       if (answer.status !== 200) return [];
       const list = field(decodeJson(answer.body), 'data');
       if (!Array.isArray(list)) throw new TypeError('The episodes answer has no "data" list');
-      return list.map((element: unknown, index): EpisodeRecord => {
+      return list.map((element: unknown, index): Episode => {
         const id = field(element, 'id');
         if (!isPresent(id)) throw new TypeError(`Episode ${index} has no id`);
         return {
@@ -155,14 +112,14 @@ export class EpisodeApiConfig {
   }
 
   /** The episodes behind an alooy series link; empty on any failure. */
-  async _getAlooy(link: string, poster: string): Promise<EpisodeRecord[]> {
+  async getAlooy(link: string, poster: string): Promise<Episode[]> {
     try {
-      const response = await this.http.get(this.alooyGetEps + query({ url: link }));
+      const response = await this.http.get(this.alooyGetEps + episodeServiceQuery({ url: link }));
       if (response.status !== 200) return [];
       const list = field(decodeJson(response.body), 'episodes');
       if (!isPresent(list)) return [];
       if (!Array.isArray(list)) throw new TypeError('The "episodes" answer is not a list');
-      return list.map((element: unknown, index): EpisodeRecord => {
+      return list.map((element: unknown, index): Episode => {
         if (!isRecord(element)) throw new TypeError(`Episode ${index} is not an object`);
         const name = formatEpisodeName(optionalText(element.title, 'The episode title'), index);
         // The service's link is kept as it came, absent when the service sent none.
@@ -173,31 +130,5 @@ export class EpisodeApiConfig {
     } catch {
       return [];
     }
-  }
-
-  /** The server list of a ramadan episode. */
-  ramadanWatchRequest(episodeId: string): PlayLookupRequest {
-    return {
-      kind: 'ramadan',
-      url: this.ramadanWatch + query({ episode_id: episodeId, version_code: VERSION_CODE }),
-      headers: { ...this.headers },
-    };
-  }
-
-  /** The video address of an alooy (or any other non-ramadan) episode. */
-  alooyVideoRequest(episodeLink: string): PlayLookupRequest {
-    return {
-      kind: 'alooy',
-      url: this.alooyGetVid + query({ ep: episodeLink }),
-      headers: { ...this.headers },
-    };
-  }
-
-  /** The play lookup for one episode record: by `id` for ramadan episodes, by `link` for the others. */
-  playLookupRequest(episode: unknown): PlayLookupRequest {
-    if (field(episode, 'type') === 'ramadan') {
-      return this.ramadanWatchRequest(optionalValueAsText(field(episode, 'id')) ?? '');
-    }
-    return this.alooyVideoRequest(optionalValueAsText(field(episode, 'link')) ?? '');
   }
 }

@@ -4,15 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp, type FakeRoute } from '../platform/fakes/fake_http';
 import { anyJson, awkwardText, collectionOf, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
+import { parseServerEntries, videoAnswerAddress } from '../playback/episode';
+import { isPresent, isRecord } from '../services/records';
 import { capText, TEXT_LIMITS } from '../services/text_limits';
 import { EpisodeApiConfig } from './episode_api_config';
-import {
-  formatEpisodeName,
-  isPresent,
-  parseServerEntries,
-  seriesPoster,
-  videoAnswerAddress,
-} from './episode_record';
+import { formatEpisodeName } from './episode_record';
+import { SeriesSectionMapper } from './series_records';
 
 const BASE = 'http://svc.example';
 const episode = recordWith(['id', 'name', 'title', 'url', 'link']);
@@ -42,16 +39,8 @@ const answer: fc.Arbitrary<FakeRoute> = fc.oneof(
   fc.record({ status: fc.constantFrom(200, 404, 500), body: awkwardText }),
 );
 
-/** The poster rule stated directly: `image` when present, else `poster`; it must be text. */
-function posterIsUnreadable(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  const poster = isPresent(record.image) ? record.image : record.poster;
-  return isPresent(poster) && typeof poster !== 'string';
-}
-
 describe('gathering the episodes of a series', () => {
-  it('resolves to episode records for any series and any answers; only a poster that is not text rejects', async () => {
+  it('resolves to episode records for any series record and any answers', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(series, anyJson),
@@ -78,11 +67,9 @@ describe('gathering the episodes of a series', () => {
             http.routes[url] = routeFor(url);
             return get(url, options);
           };
-          if (posterIsUnreadable(value)) {
-            await expect(config.fetchAllSources(value)).rejects.toThrow(TypeError);
-            return;
-          }
-          const records = await config.fetchAllSources(value);
+          // Only records are series: the section and home readers skip anything else.
+          if (!isRecord(value)) return;
+          const records = await config.fetchAllSources(SeriesSectionMapper.map(value, BASE));
           for (const record of records) {
             expect(['manual', 'ramadan', 'alooy']).toContain(record.type);
             expect(typeof record.name).toBe('string');
@@ -144,16 +131,6 @@ describe('play lookups and names', () => {
           return;
         }
         expect(typeof videoAnswerAddress(value)).toBe('string');
-      }),
-      FUZZ_RUNS,
-    );
-  });
-
-  it('reads the poster of any series, failing only when it is not text', () => {
-    fc.assert(
-      fc.property(fc.oneof(series, anyJson), (value) => {
-        if (posterIsUnreadable(value)) expect(() => seriesPoster(value)).toThrow(TypeError);
-        else expect(typeof seriesPoster(value)).toBe('string');
       }),
       FUZZ_RUNS,
     );

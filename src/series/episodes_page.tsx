@@ -2,52 +2,38 @@
 // once; a remote one is looked up on its service first: a ramadan episode offers its
 // servers in a sheet, an alooy episode plays the address the service returns.
 import { memo, useCallback, useEffect, useState } from 'react';
+import type { Episode } from '../playback/episode';
+import { EPISODES_PAGE_PLAYER } from '../playback/episode_play';
+import { EPISODE_GRID, EpisodeTVCard } from '../playback/episode_tv_card';
+import { EPISODES_SHEET_TITLE } from '../playback/server_sheet';
+import { type EpisodePlayRules, useEpisodePlay } from '../playback/use_episode_play';
+import { textOr } from '../services/records';
 import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
 import { Shimmer } from '../toolkit/shimmer';
 import { StatusView } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
-import { _play, EPISODES_PAGE_PLAYER, episodeName } from './episode_play';
-import { type EpisodeRecord, field, valueAsText } from './episode_record';
-import { EpisodeTVCard } from './episode_tv_card';
-import { EPISODES_SHEET_TITLE } from './server_sheet';
-import {
-  type RemoteEpisodeRules,
-  useEpisodeApiConfig,
-  useEpisodePlayPorts,
-  useRemoteEpisodePlay,
-} from './use_episode_play';
+import type { Series } from './series_records';
+import { useEpisodeApiConfig } from './use_episode_api_config';
 import './episodes_page.css';
 
 export const NO_EPISODES = 'لا توجد حلقات';
 export const LOOKUP_FAILED = 'تعذر جلب البيانات';
 
-const EPISODES_PAGE_REMOTE: RemoteEpisodeRules = {
+const EPISODES_PAGE_PLAY: EpisodePlayRules = {
   sheetTitle: EPISODES_SHEET_TITLE,
   player: EPISODES_PAGE_PLAYER,
   downloadIntentFirst: true,
   failureMessage: LOOKUP_FAILED,
 };
-/** The episodes grid: 3 columns of cells 0.7 as wide as high (the watch-later page uses it too). */
-export const EPISODE_GRID = {
-  columns: 3,
-  childAspectRatio: 0.7,
-  crossAxisSpacing: 14,
-  mainAxisSpacing: 14,
-  padding: 14,
-} as const;
-
-export function episodesPageTitle(series: unknown): string {
-  const title = field(series, 'title');
-  return typeof title === 'string' && title !== '' ? title : 'الحلقات';
+export function episodesPageTitle(series: Series): string {
+  return series.title !== '' ? series.title : 'الحلقات';
 }
 
-/** The episode's own poster, else the series' `poster`, else none. */
-export function episodeCardPoster(episode: EpisodeRecord, series: unknown): string {
-  if (episode.poster !== '') return episode.poster;
-  const poster = field(series, 'poster');
-  return typeof poster === 'string' ? poster : '';
+/** The episode's own poster, else the series' poster, else none. */
+export function episodeCardPoster(episode: Episode, series: Series): string {
+  return episode.poster !== '' ? episode.poster : series.image;
 }
 
 function GridShimmer() {
@@ -61,7 +47,7 @@ function GridShimmer() {
   );
 }
 
-type EpisodeList = { loaded: false } | { loaded: true; episodes: EpisodeRecord[] };
+type EpisodeList = { loaded: false } | { loaded: true; episodes: Episode[] };
 
 const EpisodeCell = memo(function EpisodeCell({
   episode,
@@ -69,10 +55,10 @@ const EpisodeCell = memo(function EpisodeCell({
   series,
   onTap,
 }: {
-  episode: EpisodeRecord;
+  episode: Episode;
   index: number;
-  series: unknown;
-  onTap: (episode: EpisodeRecord) => void;
+  series: Series;
+  onTap: (episode: Episode) => void;
 }) {
   const activate = useCallback(() => onTap(episode), [onTap, episode]);
   return (
@@ -85,7 +71,7 @@ const EpisodeCell = memo(function EpisodeCell({
   );
 });
 
-export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
+export function EpisodesPage({ series }: { series: Series }) {
   const route = useRoute();
   const showSnackBar = useSnackBar();
   const episodeApi = useEpisodeApiConfig();
@@ -104,28 +90,22 @@ export function EpisodesPage({ series }: { series: Record<string, unknown> }) {
   }, [episodeApi, series]);
 
   const showError = useCallback((text: string) => void showSnackBar(text), [showSnackBar]);
-  const ports = useEpisodePlayPorts(showError);
-  const playRemote = useRemoteEpisodePlay(ports, EPISODES_PAGE_REMOTE);
+  const { playAddress, playRemote } = useEpisodePlay(EPISODES_PAGE_PLAY, showError);
 
-  const _handleTap = useCallback(
-    (episode: EpisodeRecord) => {
-      const name = episodeName(episode);
-      if (episode.type === 'manual') {
-        const link = episode.link === undefined || episode.link === null ? '' : valueAsText(episode.link);
-        _play(ports, EPISODES_PAGE_PLAYER, name, link);
-        return;
-      }
-      playRemote(episode, name);
+  const handleTap = useCallback(
+    (episode: Episode) => {
+      if (episode.type === 'manual') playAddress(episode.name, textOr(episode.link, ''));
+      else playRemote(episode, episode.name);
     },
-    [ports, playRemote],
+    [playAddress, playRemote],
   );
 
   const episodes = list.loaded ? list.episodes : [];
   const renderItem = useCallback(
     (index: number) => (
-      <EpisodeCell episode={episodes[index]} index={index} series={series} onTap={_handleTap} />
+      <EpisodeCell episode={episodes[index]} index={index} series={series} onTap={handleTap} />
     ),
-    [episodes, series, _handleTap],
+    [episodes, series, handleTap],
   );
 
   return (

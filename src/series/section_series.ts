@@ -3,10 +3,10 @@
 import type { RealtimeDatabase } from '../platform/database';
 import type { DebugLog } from '../platform/debug_log';
 import type { Http } from '../platform/http';
-import { isPresent, isRecord } from './episode_record';
-import { _fetchAllPagesFromApi } from './series_api';
+import { isPresent, isRecord } from '../services/records';
+import { fetchAllPagesFromApi } from './series_api';
 import { SERIES_CATEGORIES_PATH } from './series_home_rows';
-import { keyedChildren, type SectionSeriesRecord, SeriesSectionMapper } from './series_records';
+import { keyedChildren, type Series, SeriesSectionMapper } from './series_records';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 
@@ -18,10 +18,7 @@ export interface SectionSources {
 }
 
 /** Reads the category once; any failure is logged ("Error: ") and gives an empty list. */
-export async function loadSectionSeries(
-  sources: SectionSources,
-  categoryKey: string,
-): Promise<SectionSeriesRecord[]> {
+export async function loadSectionSeries(sources: SectionSources, categoryKey: string): Promise<Series[]> {
   const { database, http, log, ramadanServiceUrl } = sources;
   try {
     if (!database) throw new Error('No database client');
@@ -31,7 +28,7 @@ export async function loadSectionSeries(
     const category = snapshot.value;
     if (!isRecord(category)) throw new TypeError('The category is not a record');
     const apiUrl = isPresent(category.api_url) ? String(category.api_url) : '';
-    const list: SectionSeriesRecord[] = [];
+    const list: Series[] = [];
     if (isPresent(category.items)) {
       if (!isRecord(category.items) && !Array.isArray(category.items))
         throw new TypeError('The category\'s "items" is not a record');
@@ -39,7 +36,7 @@ export async function loadSectionSeries(
         list.push(SeriesSectionMapper.map(raw, ramadanServiceUrl));
     }
     if (apiUrl !== '') {
-      for (const raw of await _fetchAllPagesFromApi(http, log, apiUrl))
+      for (const raw of await fetchAllPagesFromApi(http, log, apiUrl))
         list.push(SeriesSectionMapper.map(raw, ramadanServiceUrl));
     }
     return list;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
-import { _fetchAllPagesFromApi, fetchApiRowSeries, seriesOfAnswer } from './series_api';
+import { fetchAllPagesFromApi, fetchApiRowSeries, seriesOfAnswer } from './series_api';
 
 describe('series of a row answer', () => {
   it.each([
@@ -62,7 +62,7 @@ describe('every page of a section API', () => {
         3: { body: paged(3, 3) },
       });
       const log = createDebugLog();
-      const series = await _fetchAllPagesFromApi(http, log, url);
+      const series = await fetchAllPagesFromApi(http, log, url);
       expect(series.map((s) => s.title)).toEqual(['p1', 'p2', 'p3']);
       const joiner = url.includes('?') ? '&page=' : '?page=';
       expect(http.requests.map((r) => r.url)).toEqual([1, 2, 3].map((p) => `${url}${joiner}${p}`));
@@ -77,7 +77,7 @@ describe('every page of a section API', () => {
     ['an array answer', [{ title: 'p1' }]],
   ])('stops after page 1 with %s', async (_case, body) => {
     const http = pages('http://api.test/s', { 1: { body }, 2: { body: paged(2, 3) } });
-    const series = await _fetchAllPagesFromApi(http, createDebugLog(), 'http://api.test/s');
+    const series = await fetchAllPagesFromApi(http, createDebugLog(), 'http://api.test/s');
     expect(series.map((s) => s.title)).toEqual(['p1']);
     expect(http.requests).toHaveLength(1);
   });
@@ -89,7 +89,7 @@ describe('every page of a section API', () => {
   ])('ends paging when page 2 has %s', async (_case, page2, titles, logLines) => {
     const http = pages('http://api.test/s', { 1: { body: paged(1, 3) }, 2: page2 });
     const log = createDebugLog();
-    const series = await _fetchAllPagesFromApi(http, log, 'http://api.test/s');
+    const series = await fetchAllPagesFromApi(http, log, 'http://api.test/s');
     expect(series.map((s) => s.title)).toEqual(titles);
     expect(http.requests).toHaveLength(2);
     expect(log.entries()).toHaveLength(logLines);
@@ -106,7 +106,7 @@ describe('every page of a section API', () => {
       return { status: 200, url, headers: {}, body };
     };
     const log = createDebugLog();
-    const series = await _fetchAllPagesFromApi(http, log, 'http://api.test/s', 20);
+    const series = await fetchAllPagesFromApi(http, log, 'http://api.test/s', 20);
     expect(series).toHaveLength(20);
     expect(http.requests).toHaveLength(20);
     expect(log.entries()).toHaveLength(1);
@@ -130,7 +130,7 @@ describe('every page of a section API', () => {
         body: new TextEncoder().encode(JSON.stringify(paged(page, 5))),
       };
     };
-    expect(await _fetchAllPagesFromApi(http, createDebugLog(), 'http://api.test/s')).toHaveLength(5);
+    expect(await fetchAllPagesFromApi(http, createDebugLog(), 'http://api.test/s')).toHaveLength(5);
     expect(most).toBe(1);
   });
 });

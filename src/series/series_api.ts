@@ -1,20 +1,20 @@
 // The series category APIs: one answer for a home-page row, every page for a section.
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
-import { isPresent, isRecord, type UnknownRecord } from './episode_record';
+import { isPresent, isRecord, type JsonRecord } from '../services/records';
 
 export const SERIES_API_TIMEOUT_MS = 15_000;
 /** A wrong or hostile `total_pages` must not keep a section fetching forever. */
 export const MAX_API_PAGES = 500;
 
-function recordsOf(list: unknown[], where: string): UnknownRecord[] {
+function recordsOf(list: unknown[], where: string): JsonRecord[] {
   return list.map((element, index) => {
     if (!isRecord(element)) throw new TypeError(`${where}[${index}] is not an object`);
     return element;
   });
 }
 
-function firstArrayMember(answer: UnknownRecord): unknown[] | undefined {
+function firstArrayMember(answer: JsonRecord): unknown[] | undefined {
   for (const value of Object.values(answer)) if (Array.isArray(value)) return value;
   return undefined;
 }
@@ -23,7 +23,7 @@ function firstArrayMember(answer: UnknownRecord): unknown[] | undefined {
  * The series of a row's answer: an array; else `series`; else `data`; else the
  * object's first array member; else none. Throws for a shape that breaks the rules.
  */
-export function seriesOfAnswer(answer: unknown): UnknownRecord[] {
+export function seriesOfAnswer(answer: unknown): JsonRecord[] {
   if (Array.isArray(answer)) return recordsOf(answer, 'answer');
   if (!isRecord(answer)) return [];
   for (const name of ['series', 'data']) {
@@ -38,7 +38,7 @@ export function seriesOfAnswer(answer: unknown): UnknownRecord[] {
 }
 
 /** One fetch of a home-page API row; any failure is logged and gives no series. */
-export async function fetchApiRowSeries(http: Http, log: DebugLog, url: string): Promise<UnknownRecord[]> {
+export async function fetchApiRowSeries(http: Http, log: DebugLog, url: string): Promise<JsonRecord[]> {
   try {
     const response = await http.get(url, { timeoutMs: SERIES_API_TIMEOUT_MS });
     if (response.status !== 200) return [];
@@ -54,7 +54,7 @@ export function pageAddress(url: string, page: number): string {
 }
 
 /** The page count a page announces, or null when paging ends with it. */
-function announcedPageCount(answer: UnknownRecord): number | null {
+function announcedPageCount(answer: JsonRecord): number | null {
   const pagination = answer.pagination;
   if (!isPresent(pagination)) return null;
   if (!isRecord(pagination)) throw new TypeError('"pagination" is not an object');
@@ -70,13 +70,13 @@ function announcedPageCount(answer: UnknownRecord): number | null {
  * read again from each page. Never fails: a failure ends paging (with a log line)
  * and what was gathered so far is the result; a status other than 200 ends it quietly.
  */
-export async function _fetchAllPagesFromApi(
+export async function fetchAllPagesFromApi(
   http: Http,
   log: DebugLog,
   url: string,
   maxPages = MAX_API_PAGES,
-): Promise<UnknownRecord[]> {
-  const result: UnknownRecord[] = [];
+): Promise<JsonRecord[]> {
+  const result: JsonRecord[] = [];
   let pageCount = 1;
   try {
     for (let page = 1; page <= pageCount; page++) {

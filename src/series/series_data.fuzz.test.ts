@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { createDebugLog } from '../platform/debug_log';
 import { createFakeHttp } from '../platform/fakes/fake_http';
 import { anyJson, awkwardText, collectionOf, FUZZ_RUNS, recordWith } from '../platform/fakes/random_json';
-import { isRecord } from './episode_record';
-import { _fetchAllPagesFromApi, seriesOfAnswer } from './series_api';
+import { isRecord } from '../services/records';
+import { fetchAllPagesFromApi, seriesOfAnswer } from './series_api';
 import { seriesCategoryRows } from './series_home_rows';
 import { keyedChildren, SeriesSectionMapper } from './series_records';
 
@@ -98,7 +98,7 @@ describe('series rows', () => {
             http.routes[url] = { body: typeof body === 'string' ? body : (JSON.stringify(body) ?? 'null') };
             return get(url, options);
           };
-          const found = await _fetchAllPagesFromApi(http, createDebugLog(), 'http://api.example/section', 20);
+          const found = await fetchAllPagesFromApi(http, createDebugLog(), 'http://api.example/section', 20);
           expect(Array.isArray(found)).toBe(true);
           expect(asked).toBeLessThanOrEqual(20);
         },

@@ -22,9 +22,8 @@ import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { Shimmer } from '../toolkit/shimmer';
 import { StatusView } from '../toolkit/status_view';
 import { ApiRowResults } from './api_row_results';
-import type { UnknownRecord } from './episode_record';
 import { SERIES_CATEGORIES_PATH, type SeriesCategoryRow, seriesCategoryRows } from './series_home_rows';
-import { SeriesDataMapper, type SeriesRecord } from './series_records';
+import type { Series } from './series_records';
 import './series_home_page.css';
 
 // Opened from a card or a row link: loaded on demand.
@@ -51,7 +50,7 @@ export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
   rowKey,
   cardKey,
 }: {
-  series: SeriesRecord;
+  series: Series;
   rowKey: string;
   /** The card's own key in its row (its id, made unique by position when repeated). */
   cardKey: string;
@@ -60,7 +59,7 @@ export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
   const open = useCallback(() => {
     nav.push(
       <Suspense fallback={null}>
-        <EpisodesPage series={series as unknown as UnknownRecord} />
+        <EpisodesPage series={series} />
       </Suspense>,
     );
   }, [nav, series]);
@@ -98,7 +97,7 @@ function PageShimmer() {
   );
 }
 
-function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey: string; label: string }) {
+function SeriesStrip({ series, rowKey, label }: { series: Series[]; rowKey: string; label: string }) {
   const keys = useMemo(() => distinctKeys(series.map((s) => s.id)), [series]);
   const renderItem = useCallback(
     (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} cardKey={keys[index]} />,
@@ -126,11 +125,7 @@ function SeriesStrip({ series, rowKey, label }: { series: SeriesRecord[]; rowKey
   );
 }
 
-export function _buildManualHorizontalList(
-  series: SeriesRecord[],
-  categoryKey: string,
-  label: string,
-): ReactNode {
+export function buildManualHorizontalList(series: Series[], categoryKey: string, label: string): ReactNode {
   return <SeriesStrip series={series} rowKey={categoryKey} label={label} />;
 }
 
@@ -151,26 +146,19 @@ export function ApiCategoryList({
   /** Told whether the strip shows cards (and so its "عرض الكل" tile). */
   onCardsShown?: (shown: boolean) => void;
 }) {
-  const { config } = usePlatform();
   const key = ApiRowResults.key(apiUrl, token);
-  const [fetched, setFetched] = useState<{ key: string; raw: UnknownRecord[] } | null>(() => {
-    const raw = results.result(key);
-    return raw ? { key, raw } : null;
+  const [fetched, setFetched] = useState<{ key: string; series: Series[] } | null>(() => {
+    const series = results.result(key);
+    return series ? { key, series } : null;
   });
   useEffect(() => {
     let shown = true;
-    void results.fetch(key, apiUrl).then((raw) => shown && setFetched({ key, raw }));
+    void results.fetch(key, apiUrl).then((series) => shown && setFetched({ key, series }));
     return () => {
       shown = false;
     };
   }, [results, key, apiUrl]);
-  const series = useMemo(
-    () =>
-      fetched && fetched.key === key
-        ? fetched.raw.map((raw) => SeriesDataMapper.map(raw, config.ramadanServiceUrl))
-        : null,
-    [fetched, key, config.ramadanServiceUrl],
-  );
+  const series = fetched && fetched.key === key ? fetched.series : null;
   const cardsShown = series !== null && series.length > 0;
   useEffect(() => onCardsShown?.(cardsShown), [onCardsShown, cardsShown]);
   if (series === null) return <PosterShimmers />;
@@ -179,11 +167,7 @@ export function ApiCategoryList({
 }
 
 /** The row's title bar with its "عرض الكل" link to the whole category. */
-export function _buildCategoryHeader(
-  categoryName: string,
-  categoryKey: string,
-  touchOnly = false,
-): ReactNode {
+export function buildCategoryHeader(categoryName: string, categoryKey: string, touchOnly = false): ReactNode {
   return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} touchOnly={touchOnly} />;
 }
 
@@ -234,7 +218,7 @@ const CategoryRow = memo(function CategoryRow({
   const hasTile = row.apiUrl !== null ? apiCards : row.series.length > 0;
   return (
     <section className="series-row" aria-label={row.name} data-category={row.key}>
-      {_buildCategoryHeader(row.name, row.key, hasTile)}
+      {buildCategoryHeader(row.name, row.key, hasTile)}
       {row.apiUrl !== null ? (
         <ApiCategoryList
           key={ApiRowResults.key(row.apiUrl, token)}
@@ -246,7 +230,7 @@ const CategoryRow = memo(function CategoryRow({
           onCardsShown={setApiCards}
         />
       ) : (
-        _buildManualHorizontalList(row.series, row.key, row.name)
+        buildManualHorizontalList(row.series, row.key, row.name)
       )}
     </section>
   );
@@ -340,14 +324,17 @@ function RefreshButton({ onRefresh }: { onRefresh: () => Promise<void> }) {
 }
 
 export function SeriesHomePage(_props: Partial<TabPageProps>) {
-  const { http, log, uuid } = usePlatform();
-  const results = useMemo(() => new ApiRowResults(http, log), [http, log]);
+  const { http, log, uuid, config } = usePlatform();
+  const results = useMemo(
+    () => new ApiRowResults(http, log, config.ramadanServiceUrl),
+    [http, log, config.ramadanServiceUrl],
+  );
   // The refresh token: a new one recreates the pull area, its subscription and every API row.
   const [refresh, setRefresh] = useState(() => ({ token: uuid(), generation: 0 }));
   const { token, generation } = refresh;
   const scroller = useRef<HTMLElement | null>(null);
 
-  const _handleRefresh = useCallback(async () => {
+  const handleRefresh = useCallback(async () => {
     const next = uuid();
     results.keepOnly(next);
     setRefresh((old) => ({ token: next, generation: old.generation + 1 }));
@@ -356,9 +343,9 @@ export function SeriesHomePage(_props: Partial<TabPageProps>) {
 
   return (
     <div className="series-home-page">
-      <RefreshButton onRefresh={_handleRefresh} />
+      <RefreshButton onRefresh={handleRefresh} />
       <div className="series-home-rows" data-focus-region="">
-        <PullToRefresh key={token} onRefresh={_handleRefresh} scrollerRef={scroller}>
+        <PullToRefresh key={token} onRefresh={handleRefresh} scrollerRef={scroller}>
           <CategoryRows token={token} generation={generation} results={results} scroller={scroller} />
         </PullToRefresh>
       </div>

@@ -2,7 +2,7 @@
 // series newest first, API rows with their address.
 import { isRecord, orderOf, sortByOrder, textField } from '../services/records';
 import { capText, TEXT_LIMITS } from '../services/text_limits';
-import { keyedChildren, SeriesDataMapper, type SeriesRecord, seriesTimestamp } from './series_records';
+import { keyedChildren, type Series, SeriesDataMapper } from './series_records';
 
 export const SERIES_CATEGORIES_PATH = 'media/series/categories';
 
@@ -14,7 +14,7 @@ export interface SeriesCategoryRow {
   /** The row's API address; null for a manual row. */
   apiUrl: string | null;
   /** A manual row's series, newest first (empty for an API row). */
-  series: SeriesRecord[];
+  series: Series[];
 }
 
 /** An address beginning with "http" feeds the row from its API; anything else is a manual row. */
@@ -23,10 +23,10 @@ export function rowApiUrl(category: Record<string, unknown>): string | null {
   return typeof url === 'string' && url !== '' && url.startsWith('http') ? url : null;
 }
 
-export function manualRowSeries(items: unknown, ramadanServiceUrl: string): SeriesRecord[] {
+export function manualRowSeries(items: unknown, ramadanServiceUrl: string): Series[] {
   const series = keyedChildren(items).map((raw) => SeriesDataMapper.map(raw, ramadanServiceUrl));
   return series
-    .map((record, index) => ({ record, index, timestamp: seriesTimestamp(record) }))
+    .map((record, index) => ({ record, index, timestamp: record.timestamp }))
     .sort((a, b) => b.timestamp - a.timestamp || a.index - b.index)
     .map(({ record }) => record);
 }

@@ -43,16 +43,34 @@ describe('series record of the home page', () => {
     expect(SeriesDataMapper.map(raw, RAMADAN).title).toBe(title);
   });
 
-  it('has exactly six fields, with defaults for is_api and link', () => {
+  it('reads every field once, with defaults for a missing link, episodes and timestamp', () => {
     const raw = { name: 'س', poster: 'p.jpg' };
     expect(SeriesDataMapper.map(raw, RAMADAN)).toEqual({
       id: 'س',
       title: 'س',
       image: `${RAMADAN}/p.jpg`,
-      is_api: false,
       link: '',
-      original_data: raw,
+      episodes: undefined,
+      timestamp: 0,
     });
+  });
+
+  it.each([
+    [{ link: 'https://alooytv.example/s' }, 'https://alooytv.example/s'],
+    [{ link: 42 }, '42'],
+    [{ link: { a: 1 } }, '{"a":1}'],
+    [{ link: null }, ''],
+  ])('reads the link %j as text', (fields, link) => {
+    expect(SeriesDataMapper.map({ title: 't', ...fields }, RAMADAN).link).toBe(link);
+  });
+
+  it.each([
+    [1700000000000, 1700000000000],
+    ['1700000000000', 0],
+    [null, 0],
+    [Number.NaN, 0],
+  ])('reads the timestamp %j as %j (a number, else 0)', (timestamp, read) => {
+    expect(SeriesDataMapper.map({ title: 't', timestamp }, RAMADAN).timestamp).toBe(read);
   });
 
   it('prefers poster_path over image; the section record prefers image', () => {
@@ -63,13 +81,15 @@ describe('series record of the home page', () => {
 });
 
 describe('section series record', () => {
-  it('never takes the database key as its id, and has exactly four fields', () => {
-    const raw = { firebase_key: 'k', title: 'ت' };
+  it('never takes the database key as its id', () => {
+    const raw = { firebase_key: 'k', title: 'ت', episodes: [{ name: 'ح' }] };
     expect(SeriesSectionMapper.map(raw, RAMADAN)).toEqual({
       id: 'ت',
       title: 'ت',
       image: '',
-      original_data: raw,
+      link: '',
+      episodes: [{ name: 'ح' }],
+      timestamp: 0,
     });
     expect(SeriesSectionMapper.map({ firebase_key: 'k', link: 'l' }, RAMADAN).id).toBe('l');
   });

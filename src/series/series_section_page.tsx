@@ -5,10 +5,9 @@ import { usePlatform } from '../platform/platform_context';
 import { useNavigator, useRoute } from '../toolkit';
 import { type GridGeometry, GridPosterCard, PosterGridPage } from '../toolkit/catalogue';
 import { Icon } from '../toolkit/icons';
-import type { UnknownRecord } from './episode_record';
 import { EpisodesPage } from './episodes_page';
 import { filterByTitle, loadSectionSeries, SEARCH_DEBOUNCE_MS } from './section_series';
-import type { SectionSeriesRecord } from './series_records';
+import type { Series } from './series_records';
 import './series_section_page.css';
 
 export const SEARCH_HINT = 'ابحث في كل المسلسلات...';
@@ -21,18 +20,9 @@ const GRID: GridGeometry = {
   padding: 14,
 };
 
-export const SeriesCardTV = memo(function SeriesCardTV({
-  series,
-  index,
-}: {
-  series: SectionSeriesRecord;
-  index: number;
-}) {
+export const SeriesCardTV = memo(function SeriesCardTV({ series, index }: { series: Series; index: number }) {
   const nav = useNavigator();
-  const open = useCallback(
-    () => nav.push(<EpisodesPage series={series as unknown as UnknownRecord} />),
-    [nav, series],
-  );
+  const open = useCallback(() => nav.push(<EpisodesPage series={series} />), [nav, series]);
   return (
     <GridPosterCard
       grow
@@ -55,11 +45,11 @@ export function SeriesSectionPage({
   const { database, http, log, config } = usePlatform();
   const route = useRoute();
   const [loading, setLoading] = useState(true);
-  const [series, setSeries] = useState<SectionSeriesRecord[]>([]);
+  const [series, setSeries] = useState<Series[]>([]);
   const [text, setText] = useState('');
   const [search, setSearch] = useState('');
 
-  // _loadData: once per opening; a result that arrives after closing is dropped.
+  // loadData: once per opening; a result that arrives after closing is dropped.
   useEffect(() => {
     let shown = true;
     setLoading(true);

@@ -1,24 +1,11 @@
 // The watch-later list, kept in the preferences store as one compact JSON text per
 // saved episode, oldest first. Every operation reads the stored list afresh.
 import type { Preferences } from '../platform/preferences';
+import { isRecord, textOr } from './records';
 
 export const WATCH_LATER_KEY = 'watch_later_episodes_list';
 
 export type WatchLaterItem = Record<string, unknown>;
-
-function isRecord(value: unknown): value is WatchLaterItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-function valueAsText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value) ?? String(value);
-}
 
 /**
  * The identity of an episode in the list: its `id` as text, else its `link` as
@@ -28,7 +15,7 @@ function valueAsText(value: unknown): string {
 export function watchLaterIdentity(record: unknown): string | null {
   if (!isRecord(record)) return null;
   const { id, link } = record;
-  const key = isPresent(id) ? valueAsText(id) : isPresent(link) ? valueAsText(link) : '';
+  const key = textOr(id, textOr(link, ''));
   return key === '' ? null : key;
 }
 

@@ -2,7 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  _isTextOverflowing,
+  isTextOverflowing,
   MarqueeTextWidget,
   marqueeCells,
   marqueeShift,
@@ -15,14 +15,14 @@ const style: TextStyleSpec = { fontSize: 14, fontWeight: 'bold' };
 /** 10 px per character: lets a test say exactly how wide a title is. */
 const tenPerChar = (text: string) => [...text].length * 10;
 
-describe('_isTextOverflowing', () => {
+describe('isTextOverflowing', () => {
   it.each([
     ['fits in 120', 'a'.repeat(12), false],
     ['one pixel too wide', 'a'.repeat(13), true],
     ['needs two lines', 'قصير\nقصير', true],
     ['empty', '', false],
   ])('%s', (_label, title, overflows) => {
-    expect(_isTextOverflowing(title, style, tenPerChar)).toBe(overflows);
+    expect(isTextOverflowing(title, style, tenPerChar)).toBe(overflows);
   });
 });
 

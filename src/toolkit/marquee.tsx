@@ -231,7 +231,7 @@ export function measureTextWidth(text: string, style: TextStyleSpec): number {
 }
 
 /** Whether a title needs more than one line of 120 logical pixels. */
-export function _isTextOverflowing(
+export function isTextOverflowing(
   title: string,
   style: TextStyleSpec,
   measure: (text: string, style: TextStyleSpec) => number = measureTextWidth,
@@ -267,7 +267,7 @@ function useFontsReady(): number {
 /** A one-line title that scrolls only when it does not fit in 120 logical pixels. */
 export function MarqueeTextWidget({ title, style }: { title: string; style: TextStyleSpec }) {
   useFontsReady();
-  if (_isTextOverflowing(title, style)) {
+  if (isTextOverflowing(title, style)) {
     return (
       <Marquee
         className="kv-marquee-title"

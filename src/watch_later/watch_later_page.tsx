@@ -2,21 +2,16 @@
 // the drawer. Playing goes the episodes page's way, except that a saved manual episode
 // is resolved first behind a preparation dialog.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StreamLinkResolver, WATCH_LATER_PROFILE } from '../movies/stream_link_resolver';
 import { PORTRAIT_UP } from '../platform/orientation';
 import { usePlatform } from '../platform/platform_context';
-import { _launchPlayer, type PlayerRules } from '../series/episode_play';
-import { EpisodeTVCard } from '../series/episode_tv_card';
-import { EPISODE_GRID } from '../series/episodes_page';
-import {
-  type RemoteEpisodeRules,
-  useEpisodePlayPorts,
-  useRemoteEpisodePlay,
-} from '../series/use_episode_play';
-import { AdsManager } from '../services/ads_manager';
+import { episodePlayerStart, type PlayerRules } from '../playback/episode_play';
+import { EPISODE_GRID, EpisodeTVCard } from '../playback/episode_tv_card';
+import { StreamLinkResolver, WATCH_LATER_PROFILE } from '../playback/stream_link_resolver';
+import { type EpisodePlayRules, useEpisodePlay } from '../playback/use_episode_play';
+import { usePlayback } from '../playback/use_playback';
 import { useWatchLaterService } from '../services/use_watch_later';
 import type { WatchLaterItem, WatchLaterService } from '../services/watch_later_service';
-import { type EntryHandle, useNavigator, useRoute, useSnackBar } from '../toolkit';
+import { useRoute, useSnackBar } from '../toolkit';
 import { Icon } from '../toolkit/icons';
 import { LazyGrid } from '../toolkit/lazy_grid';
 import { StatusView } from '../toolkit/status_view';
@@ -38,10 +33,10 @@ export const WATCH_LATER_PLAYER: PlayerRules = {
   afterDelayMs: 2000,
 };
 
-const WATCH_LATER_REMOTE: RemoteEpisodeRules = {
+const WATCH_LATER_PLAY: EpisodePlayRules = {
   sheetTitle: QUALITY_SHEET_TITLE,
   player: WATCH_LATER_PLAYER,
-  // _launchURL: the download page through the URL launcher only, no intent first.
+  // The download page through the URL launcher only, no intent first.
   downloadIntentFirst: false,
   failureMessage: FETCH_FAILED_MESSAGE,
   noServersMessage: NO_SERVERS_MESSAGE,
@@ -51,11 +46,11 @@ const RED_ACCENT = '#ff5252';
 
 type ListState = { loading: true } | { loading: false; items: WatchLaterItem[] };
 
-/** The list, read when the page opens and on every `_loadData`; a read for a closed page is dropped. */
+/** The list, read when the page opens and on every `loadData`; a read for a closed page is dropped. */
 function useWatchLaterList(service: WatchLaterService) {
   const [state, setState] = useState<ListState>({ loading: true });
   const ticket = useRef(0);
-  const _loadData = useCallback(() => {
+  const loadData = useCallback(() => {
     const mine = ++ticket.current;
     setState({ loading: true });
     service.getWatchLaterList().then(
@@ -68,12 +63,12 @@ function useWatchLaterList(service: WatchLaterService) {
     );
   }, [service]);
   useEffect(() => {
-    _loadData();
+    loadData();
     return () => {
       ticket.current += 1;
     };
-  }, [_loadData]);
-  return { state, _loadData };
+  }, [loadData]);
+  return { state, loadData };
 }
 
 function posterOf(item: WatchLaterItem): string {
@@ -110,15 +105,14 @@ function NothingSaved() {
 }
 
 export function WatchLaterPage() {
-  const { http, log } = usePlatform();
-  const nav = useNavigator();
+  const { http } = usePlatform();
   const route = useRoute();
   const showSnackBar = useSnackBar();
   const watchLater = useWatchLaterService();
-  const { state, _loadData } = useWatchLaterList(watchLater);
+  const { state, loadData } = useWatchLaterList(watchLater);
   const resolver = useMemo(() => new StreamLinkResolver(http), [http]);
-  // _showError: white text on the red accent, in the app's font.
-  const _showError = useCallback(
+  // White text on the red accent, in the app's font.
+  const showError = useCallback(
     (text: string) =>
       void showSnackBar({
         content: text,
@@ -128,61 +122,42 @@ export function WatchLaterPage() {
       }),
     [showSnackBar],
   );
-  const ports = useEpisodePlayPorts(_showError);
-  const playRemote = useRemoteEpisodePlay(ports, WATCH_LATER_REMOTE);
+  const { prepareAndPlay } = usePlayback();
+  const { playRemote } = useEpisodePlay(WATCH_LATER_PLAY, showError);
 
-  const _scrapeAndLaunch = useCallback(
-    async (dialog: EntryHandle, name: string, link: string) => {
-      let address: string;
-      try {
-        address = await resolver.resolve(link, WATCH_LATER_PROFILE);
-        if (!route.isOpen) return;
-        if (dialog.isOpen) dialog.close();
-      } catch {
-        if (!route.isOpen) return;
-        if (dialog.isOpen) dialog.close();
-        address = link.trim();
-      }
-      // The ad hook ran before the dialog; an empty address changes nothing, not even the orientation.
-      if (address === '') return;
-      _launchPlayer(ports, WATCH_LATER_PLAYER, name, address).catch((error) => log.error('Error: ', error));
-    },
-    [resolver, route, ports, log],
+  /** A saved manual episode: its link resolved behind the preparation dialog, then played. */
+  const playResolved = useCallback(
+    (name: string, link: string) =>
+      prepareAndPlay({
+        dialog: {
+          content: <PreparationDialog />,
+          label: PREPARING_TEXT,
+          className: 'preparation-dialog-panel',
+        },
+        dropWhenDialogClosed: false,
+        run: async () => {
+          const address = await resolver.resolve(link, WATCH_LATER_PROFILE);
+          const start = episodePlayerStart(WATCH_LATER_PLAYER, name, address, showError);
+          return start ? { kind: 'play', start } : { kind: 'none' };
+        },
+      }),
+    [prepareAndPlay, resolver, showError],
   );
 
-  const _showLoadingScraperDialog = useCallback(
-    (name: string, link: string) => {
-      const dialog = nav.showDialog(<PreparationDialog />, {
-        dismissible: false,
-        closeOnBack: true,
-        label: PREPARING_TEXT,
-        className: 'preparation-dialog-panel',
-      });
-      void _scrapeAndLaunch(dialog, name, link);
-    },
-    [nav, _scrapeAndLaunch],
-  );
-
-  const _handleTap = useCallback(
+  const handleTap = useCallback(
     (item: WatchLaterItem) => {
       const tap = watchLaterTap(item);
-      if (tap.kind === 'noLink') {
-        ports.showError(NO_LINK_MESSAGE);
-        return;
-      }
-      if (tap.kind === 'prepare') {
-        AdsManager.showUnityAd(() => _showLoadingScraperDialog(tap.name, tap.link));
-        return;
-      }
-      playRemote(item, tap.name);
+      if (tap.kind === 'noLink') showError(NO_LINK_MESSAGE);
+      else if (tap.kind === 'prepare') playResolved(tap.name, tap.link);
+      else playRemote(item, tap.name);
     },
-    [ports, _showLoadingScraperDialog, playRemote],
+    [showError, playResolved, playRemote],
   );
 
   const items = state.loading ? [] : state.items;
   const renderItem = useCallback(
-    (index: number) => <WatchLaterCell item={items[index]} index={index} onTap={_handleTap} />,
-    [items, _handleTap],
+    (index: number) => <WatchLaterCell item={items[index]} index={index} onTap={handleTap} />,
+    [items, handleTap],
   );
 
   return (
@@ -195,7 +170,7 @@ export function WatchLaterPage() {
           </TopBarButton>
         }
         end={
-          <TopBarButton label="تحديث" onPress={_loadData}>
+          <TopBarButton label="تحديث" onPress={loadData}>
             <Icon name="sync" />
           </TopBarButton>
         }

@@ -2,7 +2,7 @@
 // and notifications, the native HTTP's time limit and body encodings, orientation locks.
 import { describe, expect, it, vi } from 'vitest';
 import { startMessaging } from '../../app/messaging_startup';
-import { _setupNotifications, NOTIFICATION_CHANNEL } from '../../app/notifications';
+import { NOTIFICATION_CHANNEL, setupNotifications } from '../../app/notifications';
 import { readConfig } from '../../config';
 import { createDebugLog } from '../debug_log';
 import { createFakeCapacitorPlugins } from '../fakes/fake_capacitor_plugins';
@@ -85,7 +85,7 @@ describe('push messages and notifications', () => {
     const { platform, fake } = androidPlatform();
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
     fake.state.routes.set('https://img.test/goal.png', { body: png, contentType: 'image/png' });
-    await _setupNotifications(platform);
+    await setupNotifications(platform);
     await settle();
     fake.receivePush({
       id: 'm1',
@@ -108,7 +108,7 @@ describe('push messages and notifications', () => {
   it('a message whose picture fails is shown as text by the notifications plugin', async () => {
     const { platform, fake } = androidPlatform();
     fake.state.routes.set('https://img.test/x.png', { status: 404, body: 'gone' });
-    await _setupNotifications(platform);
+    await setupNotifications(platform);
     await settle();
     fake.receivePush({ id: 'm2', title: 'عاجل', body: 'خبر', data: { image: 'https://img.test/x.png' } });
     await vi.waitFor(() => expect(fake.callsTo('localNotifications')).toHaveLength(1));

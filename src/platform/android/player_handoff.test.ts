@@ -3,10 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import { buildChannelLaunchRequest } from '../../live_tv/channel_handoff';
 import type { Channel } from '../../live_tv/channels';
-import { _launchExternalPlayer, type MoviePlayback } from '../../movies/movie_details_page';
-import { _launchPlayer, EPISODES_PAGE_PLAYER } from '../../series/episode_play';
-import { LANDSCAPE_THEN_PORTRAIT, launchWithOrientation } from '../../services/player_handoff';
-import { createDebugLog } from '../debug_log';
+import { movieLaunchRequest } from '../../movies/movie_details_page';
+import { EPISODES_PAGE_PLAYER, episodePlayerStart } from '../../playback/episode_play';
+import {
+  LANDSCAPE_THEN_PORTRAIT,
+  launchWithOrientation,
+  ORIENTATION_UNCHANGED,
+} from '../../playback/player_handoff';
 import { createFakeCapacitorPlugins, type NativeCall } from '../fakes/fake_capacitor_plugins';
 import { createAndroidPorts } from './android_platform';
 
@@ -37,20 +40,21 @@ const channelRoad =
     launchWithOrientation(ports, buildChannelLaunchRequest(record), LANDSCAPE_THEN_PORTRAIT, failed);
 
 const movieRoad: Road = (ports, failed) =>
-  // The launch reads only the ports, the referer and the message callback.
-  _launchExternalPlayer(
-    { ports, referer: 'https://video.kavelo.example', showMessage: failed } as unknown as MoviePlayback,
-    'فيلم الليلة',
-    'https://cdn.test/movie/master.m3u8',
+  launchWithOrientation(
+    ports,
+    movieLaunchRequest('فيلم الليلة', 'https://cdn.test/movie/master.m3u8', 'https://video.kavelo.example'),
+    ORIENTATION_UNCHANGED,
+    failed,
   );
 
-const episodeRoad: Road = (ports, failed) =>
-  _launchPlayer(
-    { ...ports, log: createDebugLog(), showError: failed },
-    EPISODES_PAGE_PLAYER,
-    'الحلقة 5',
-    'https://cdn.test/series/e5.mp4',
+const episodeRoad: Road = (ports, failed) => {
+  const start = episodePlayerStart(EPISODES_PAGE_PLAYER, 'الحلقة 5', 'https://cdn.test/series/e5.mp4', () =>
+    failed(),
   );
+  if (start === null || typeof start.failure !== 'function')
+    throw new Error('an episode start shows its own error');
+  return launchWithOrientation(ports, start.request, start.orientation, start.failure);
+};
 
 const lock = (orientation: string): NativeCall => ({
   plugin: 'screenOrientation',

@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createDebugLog } from '../platform/debug_log';
 import { createFakeDevice } from '../platform/fakes/fake_device';
 import { LANDSCAPE, PORTRAIT, PORTRAIT_UP } from '../platform/orientation';
-import { AdsManager } from './ads_manager';
 import {
   type HandOffOrientation,
-  handOffToPlayer,
   LANDSCAPE_THEN_PORTRAIT,
   launchWithOrientation,
   ORIENTATION_UNCHANGED,
@@ -55,26 +52,5 @@ describe('launchWithOrientation', () => {
       'no dialog',
     );
     expect(device.state.events.at(-1)).toEqual({ type: 'orientation', orientations: PORTRAIT });
-  });
-});
-
-describe('handOffToPlayer', () => {
-  it('goes through the ad hook and logs a failure of the road as "Error: "', async () => {
-    const hook = vi.spyOn(AdsManager, 'showUnityAd');
-    const device = createFakeDevice();
-    device.state.playerInstalled = false;
-    const log = createDebugLog();
-    handOffToPlayer(
-      device,
-      request,
-      ORIENTATION_UNCHANGED,
-      () => {
-        throw new Error('no dialog');
-      },
-      log,
-    );
-    expect(hook).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(log.entries()).toHaveLength(1));
-    expect(log.entries()[0]).toMatch(/^Error: .*no dialog/);
   });
 });

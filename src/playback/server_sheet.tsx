@@ -3,7 +3,7 @@
 import type { EntryHandle, NavigatorController } from '../toolkit';
 import { FocusItemWrapper } from '../toolkit';
 import { Icon } from '../toolkit/icons';
-import type { ServerEntry } from './episode_record';
+import type { ServerEntry } from './episode';
 import './server_sheet.css';
 
 export const EPISODES_SHEET_TITLE = 'سيرفرات المشاهدة والتحميل';
@@ -61,7 +61,7 @@ function ServerSheet({
   );
 }
 
-export function _showServers(
+export function showServers(
   nav: NavigatorController,
   entries: ServerEntry[],
   options: ServerSheetOptions,
@@ -74,11 +74,13 @@ export function _showServers(
   );
 }
 
-export function showLoadingDialog(nav: NavigatorController): EntryHandle {
-  return nav.showDialog(
-    <div className="episode-loading" role="progressbar" aria-label="جارٍ التحميل">
+export const EPISODE_LOADING_LABEL = 'جارٍ التحميل';
+
+/** The loading dialog's content while an episode's servers or address are looked up. */
+export function EpisodeLoading() {
+  return (
+    <div className="episode-loading" role="progressbar" aria-label={EPISODE_LOADING_LABEL}>
       <div className="episode-loading-ring" />
-    </div>,
-    { dismissible: false, closeOnBack: true, label: 'جارٍ التحميل', className: 'episode-loading-panel' },
+    </div>
   );
 }

@@ -1,12 +1,9 @@
-// The one road of every player hand-off: the ad hook, the orientation lock, the player
-// intent, the caller's failure message, and the orientation allowed again afterwards.
+// The player hand-off inside its orientation rule, and the install dialog a caller may
+// show when the player cannot start. Screens reach both through `usePlayback`.
 import { useCallback } from 'react';
-import type { DebugLog } from '../platform/debug_log';
 import type { IntentLauncher } from '../platform/intent_launcher';
 import { type DeviceOrientation, type Orientation, PORTRAIT } from '../platform/orientation';
-import { usePlatform } from '../platform/platform_context';
-import { type NavigatorController, useNavigator, useSnackBar } from '../toolkit';
-import { AdsManager } from './ads_manager';
+import { type NavigatorController, useNavigator } from '../toolkit';
 import { inLandscape, launchPlayer, type PlayerLaunchRequest } from './player_launcher';
 import './player_handoff.css';
 
@@ -51,42 +48,6 @@ export function launchWithOrientation(
   return inLandscape(
     { orientation: ports.orientation, after: orientation.after, afterDelayMs: orientation.afterDelayMs },
     start,
-  );
-}
-
-/** The ad hook with the launch as its continuation; a failure of the road is logged ("Error: "). */
-export function handOffToPlayer(
-  ports: HandOffPorts,
-  request: PlayerLaunchRequest,
-  orientation: HandOffOrientation,
-  onFailure: () => void,
-  log: DebugLog,
-): void {
-  AdsManager.showUnityAd(() => {
-    launchWithOrientation(ports, request, orientation, onFailure).catch((error) =>
-      log.error('Error: ', error),
-    );
-  });
-}
-
-/**
- * The hand-off for a screen: `play(request, failure)` runs the whole road. A text failure is
- * shown as a 4-second snack bar; a function runs instead (the channel page's install dialog).
- */
-export function usePlayerHandOff(
-  orientation: HandOffOrientation = LANDSCAPE_THEN_PORTRAIT,
-): (request: PlayerLaunchRequest, failure: HandOffFailure) => void {
-  const { intentLauncher, orientation: orientationPort, log } = usePlatform();
-  const showSnackBar = useSnackBar();
-  return useCallback(
-    (request, failure) => {
-      const onFailure =
-        typeof failure === 'function'
-          ? failure
-          : () => void showSnackBar({ content: failure, durationMs: HANDOFF_SNACK_BAR_MS });
-      handOffToPlayer({ intentLauncher, orientation: orientationPort }, request, orientation, onFailure, log);
-    },
-    [intentLauncher, orientationPort, log, showSnackBar, orientation],
   );
 }
 

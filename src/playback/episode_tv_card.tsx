@@ -13,6 +13,15 @@ import './episode_tv_card.css';
 export const LONG_PRESS_MS = 600;
 export const MENU_KEY = 'ContextMenu';
 
+/** The grid of episode cards: 3 columns of cells 0.7 as wide as high (episodes and watch later). */
+export const EPISODE_GRID = {
+  columns: 3,
+  childAspectRatio: 0.7,
+  crossAxisSpacing: 14,
+  mainAxisSpacing: 14,
+  padding: 14,
+} as const;
+
 export interface EpisodeTVCardProps {
   /** The episode record (as the episode sources or the watch-later store give it). */
   episode: WatchLaterItem;
@@ -46,7 +55,7 @@ export const EpisodeTVCard = memo(function EpisodeTVCard({
   const shown = useRef(true);
   const { focused, focusProps } = useFocusable({ onActivate, focusKey, autoFocus });
 
-  const _checkSavedStatus = useCallback(async () => {
+  const checkSavedStatus = useCallback(async () => {
     const identity = watchLaterIdentity(episode) ?? '';
     try {
       const answer = await watchLater.isSaved(identity);
@@ -60,11 +69,11 @@ export const EpisodeTVCard = memo(function EpisodeTVCard({
 
   useEffect(() => {
     shown.current = true;
-    void _checkSavedStatus();
+    void checkSavedStatus();
     return () => {
       shown.current = false;
     };
-  }, [_checkSavedStatus]);
+  }, [checkSavedStatus]);
 
   const toggling = useRef(false);
   const toggleBookmark = useCallback(async () => {
@@ -72,13 +81,13 @@ export const EpisodeTVCard = memo(function EpisodeTVCard({
     toggling.current = true;
     try {
       await watchLater.toggleWatchLater(episode);
-      await _checkSavedStatus();
+      await checkSavedStatus();
     } catch {
       // The icon keeps showing the stored state.
     } finally {
       toggling.current = false;
     }
-  }, [episode, watchLater, _checkSavedStatus]);
+  }, [episode, watchLater, checkSavedStatus]);
 
   // A press of Select plays when it is let go; held for LONG_PRESS_MS it toggles the bookmark instead.
   const press = useRef<{ timer: ReturnType<typeof setTimeout>; long: boolean } | null>(null);
