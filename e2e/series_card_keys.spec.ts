@@ -29,7 +29,9 @@ for (const [label, idOf] of [
     await page.goBack();
     await pressUntil(page, 'ArrowRight', (f) => f.label === 'المسلسلات');
     await page.keyboard.press('Enter');
-    const firstCard = page.locator('.home-tab-slot.is-active .kv-poster-slot', { hasText: TITLES[0] });
+    const firstCard = page
+      .locator('.home-tab-slot.is-active')
+      .getByRole('button', { name: TITLES[0], exact: true });
     await expect(firstCard).toBeVisible();
     await firstCard.focus();
 
