@@ -124,20 +124,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const device = new DeviceSimulator();
   const faults = new FaultTable();
 
-  const emulator =
-    options.database === false
-      ? null
-      : await startRtdbEmulator({
-          port: options.dbPort,
-          host,
-          dataFile: options.dataFile,
-          seed: options.seed ?? (() => loadDemoDatabase()),
-          defaultNamespace: namespace,
-          log,
-          rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
-          clientLimits: options.clientLimits,
-          maxBytes: options.dbMaxBytes,
-        });
+  // Started once the server listens: the demo catalogue names the server's own address.
+  let emulator: RtdbEmulator | null = null;
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     if (!isLoopbackHost(req.headers.host)) {
@@ -211,14 +199,27 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     answerUnparsableRequest(error, socket, 'GET, HEAD, POST, PUT, DELETE'),
   );
 
-  let port: number;
+  const port = await listen(server, options.port, host, 'PORT');
+  const url = `http://${host}:${port}/`;
   try {
-    port = await listen(server, options.port, host, 'PORT');
+    emulator =
+      options.database === false
+        ? null
+        : await startRtdbEmulator({
+            port: options.dbPort,
+            host,
+            dataFile: options.dataFile,
+            seed: options.seed ?? (() => loadDemoDatabase(undefined, url)),
+            defaultNamespace: namespace,
+            log,
+            rules: options.rules === undefined ? loadRulesFile(SHIPPED_RULES_FILE) : options.rules,
+            clientLimits: options.clientLimits,
+            maxBytes: options.dbMaxBytes,
+          });
   } catch (error) {
-    await emulator?.close();
+    await new Promise<void>((r) => server.close(() => r()));
     throw error;
   }
-  const url = `http://${host}:${port}/`;
   return {
     url,
     port,

@@ -66,12 +66,13 @@ export function ScheduleList({
 }) {
   const containerRef = useRef<HTMLElement | null>(null);
   const viewport = useViewport(containerRef);
-  const { range, extraRow, includeRow } = useLazyWindow({
+  const { range, extraRow, includeRow, position } = useLazyWindow({
     containerRef,
     viewport,
     rowCount: rows.length,
     rowHeight: SCHEDULE_ROW_EXTENT,
     paddingTop: 0,
+    paddingBottom: PADDING_BOTTOM,
     overscanPx: 2 * SCHEDULE_ROW_EXTENT,
   });
   const walker = useMemo(() => scheduleWalker(rows), [rows]);
@@ -81,6 +82,7 @@ export function ScheduleList({
     rowHeight: SCHEDULE_ROW_EXTENT,
     paddingTop: 0,
     viewportHeight: viewport.height,
+    position,
     includeRow,
     revealMargin: 24,
     itemCount: rows.length,

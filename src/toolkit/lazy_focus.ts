@@ -13,8 +13,8 @@ import { enteredByKey, lastInputWasPointer, useRegionMemory } from './focus/focu
 import type { Direction } from './focus/keys';
 import { useFocusPacing } from './focus_pacing';
 import { arrowOf, focusTargetIn, itemIndexOf, ownItem } from './lazy_items';
-import { clientExtent, scrollOffset, setScrollOffset } from './lazy_scroll';
-import { type Axis, scrollToReveal } from './lazy_window';
+import type { ScrollPosition } from './lazy_scroll';
+import { scrollToReveal } from './lazy_window';
 
 export interface FocusWalker {
   /** Index reached from `index` by `direction`, or null to let the key go to the app's focus handling. */
@@ -24,12 +24,13 @@ export interface FocusWalker {
 
 export interface LazyFocusOptions {
   containerRef: RefObject<HTMLElement | null>;
-  axis?: Axis;
   walker: FocusWalker;
   rowHeight: number;
   paddingTop: number;
-  /** The viewport's length along the axis before layout. */
+  /** The viewport's length along the axis. */
   viewportHeight: number;
+  /** Where the container is scrolled to. */
+  position: ScrollPosition;
   includeRow: (row: number) => void;
   revealMargin: number;
   itemCount: number;
@@ -42,29 +43,21 @@ export interface LazyFocusOptions {
 /** Scrolls `row` into view and focuses item `index` of a lazy container. */
 function useFocusIndex({
   containerRef,
-  axis = 'vertical',
   walker,
   rowHeight,
   paddingTop,
   viewportHeight,
+  position,
   includeRow,
   revealMargin,
 }: LazyFocusOptions) {
   const reveal = useCallback(
     (row: number) => {
-      const el = containerRef.current;
-      if (!el) return;
       const start = paddingTop + row * rowHeight;
-      const next = scrollToReveal(
-        start,
-        start + rowHeight,
-        scrollOffset(el, axis),
-        clientExtent(el, axis) || viewportHeight,
-        revealMargin,
-      );
-      if (next !== null) setScrollOffset(el, axis, next);
+      const next = scrollToReveal(start, start + rowHeight, position.get(), viewportHeight, revealMargin);
+      if (next !== null) position.set(next);
     },
-    [containerRef, axis, paddingTop, rowHeight, viewportHeight, revealMargin],
+    [position, paddingTop, rowHeight, viewportHeight, revealMargin],
   );
 
   const focusIndex = useCallback(

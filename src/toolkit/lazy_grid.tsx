@@ -15,7 +15,7 @@ import {
 import { type FocusWalker, useLazyFocus } from './lazy_focus';
 import { INDEX_ATTR } from './lazy_items';
 import type { LazyListHandle } from './lazy_list';
-import { useLazyWindow, useViewport } from './lazy_scroll';
+import { isRtl, useLazyWindow, useViewport } from './lazy_scroll';
 import { renderedRows } from './lazy_window';
 import './lazy.css';
 
@@ -137,13 +137,9 @@ export function LazyGrid({
   itemKey,
 }: LazyGridProps) {
   const containerRef = useRef<HTMLElement | null>(null);
-  const rtlRef = useRef<boolean | null>(null);
-  const isRtl = useCallback(() => {
-    if (rtlRef.current === null) {
-      const el = containerRef.current;
-      rtlRef.current = el ? getComputedStyle(el).direction === 'rtl' : true;
-    }
-    return rtlRef.current;
+  const rtl = useCallback(() => {
+    const el = containerRef.current;
+    return el ? isRtl(el) : true;
   }, []);
   const rowCount = Math.ceil(itemCount / columns);
   const viewport = useViewport(containerRef);
@@ -155,22 +151,24 @@ export function LazyGrid({
     mainAxisSpacing,
     padding,
   );
-  const { range, extraRow, includeRow } = useLazyWindow({
+  const { range, extraRow, includeRow, position } = useLazyWindow({
     containerRef,
     viewport,
     rowCount,
     rowHeight: sized.rowHeight,
     paddingTop: padding,
+    paddingBottom: padding - (rowCount > 0 ? mainAxisSpacing : 0) + paddingBottom,
     overscanPx,
   });
 
-  const walker = useMemo(() => gridWalker(itemCount, columns, isRtl), [itemCount, columns, isRtl]);
+  const walker = useMemo(() => gridWalker(itemCount, columns, rtl), [itemCount, columns, rtl]);
   const { focusedIndex, onKeyDown, onFocus, onBlur, focusIndex } = useLazyFocus({
     containerRef,
     walker,
     rowHeight: sized.rowHeight,
     paddingTop: padding,
     viewportHeight: viewport.height,
+    position,
     includeRow,
     revealMargin: Math.min(24, sized.rowHeight / 4),
     itemCount,

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { afterNextPaint } from './focus_pacing';
 import { LazyGrid } from './lazy_grid';
 import { LazyList } from './lazy_list';
-import { scrollToReveal, visibleRows } from './lazy_window';
+import { nearestShownRow, scrollToReveal, shownCentre, visibleRows } from './lazy_window';
 
 afterEach(cleanup);
 
@@ -35,6 +35,35 @@ const pressAndWait = async (key: string) => {
   await nextFrame();
   return handled;
 };
+
+describe('the nearest shown item', () => {
+  // Items of 100 px after 20 px of padding; the shown part is 450 px long.
+  it.each([
+    // centre asked for, offset → item
+    ['the first item at the start edge', 0, 0, 0],
+    ['the item under a centre', 270, 0, 2],
+    ['the nearer to the start on a tie', 120, 0, 0],
+    ['the last item at least half shown', 449, 0, 3],
+    ['a strip moved on: what is shown now', 70, 500, 5],
+    ['before the first half-shown item', 0, 580, 6],
+    ['past the last item', 10_000, 0, 3],
+  ])('%s', (_label, centre, offset, expected) => {
+    expect(nearestShownRow(centre, 10, 100, 20, offset, 450)).toBe(expected);
+  });
+
+  it('is the item whose centre it gives, for every shown item', () => {
+    for (const offset of [0, 130, 777]) {
+      for (let i = 0; i < 40; i++) {
+        const centre = shownCentre(i, 100, 20, offset);
+        if (centre >= 0 && centre <= 450) expect(nearestShownRow(centre, 40, 100, 20, offset, 450)).toBe(i);
+      }
+    }
+  });
+
+  it('has nothing in an empty strip', () => {
+    expect(nearestShownRow(100, 0, 100, 20, 0, 450)).toBeNull();
+  });
+});
 
 describe('window arithmetic', () => {
   it.each([

@@ -18,14 +18,30 @@ import {
 import { FocusMemory, FocusMemoryProvider } from './focus/focus_memory';
 import { type FocusWalker, useLazyFocus } from './lazy_focus';
 import { INDEX_ATTR } from './lazy_items';
-import { isRtl, useLazyWindow, useViewport } from './lazy_scroll';
-import { type Axis, renderedRows } from './lazy_window';
+import { EnclosingViewport, isRtl, useLazyWindow, useViewport } from './lazy_scroll';
+import { type Axis, nearestShownRow, renderedRows, shownCentre, viewportExtent } from './lazy_window';
+import { useTrackDrag } from './track_drag';
 import './lazy.css';
 
 export interface LazyListHandle {
   /** Focuses item `index`, rendering and revealing it first; false when it holds nothing focusable. */
   focusIndex(index: number): boolean;
   scrollElement(): HTMLElement | null;
+}
+
+/** A lazy list's items as they are shown now, worked out from their extent, not measured. */
+export interface ShownItems extends LazyListHandle {
+  /** Where item `index`'s centre is, from the start edge of the shown part along the axis. */
+  shownCentreOf(index: number): number;
+  /** The item at least half shown whose centre is nearest to `centre` (as `shownCentreOf` gives it). */
+  nearestShown(centre: number): number | null;
+}
+
+const shownItems = new WeakMap<Element, ShownItems>();
+
+/** The shown items of the lazy list whose container is `el`, if it is one. */
+export function lazyListOf(el: Element): ShownItems | undefined {
+  return shownItems.get(el);
 }
 
 export interface LazyListProps {
@@ -107,51 +123,70 @@ export function LazyList({
   scrollRef,
 }: LazyListProps) {
   const containerRef = useRef<HTMLElement | null>(null);
-  const viewport = useViewport(containerRef);
-  const { range, extraRow, includeRow } = useLazyWindow({
+  const contentRef = useRef<HTMLDivElement | null>(null);
+  const horizontal = axis === 'horizontal';
+  const viewport = useViewport(containerRef, horizontal ? 'horizontal' : undefined);
+  const shown = viewportExtent(viewport, axis);
+  const { range, extraRow, includeRow, position } = useLazyWindow({
     containerRef,
+    contentRef,
     axis,
+    // A strip moves as a track: a remote step costs no scroll and no layout.
+    track: horizontal,
     viewport,
     rowCount: itemCount,
     rowHeight: itemExtent,
     paddingTop,
+    paddingBottom,
     overscanPx,
   });
   const rtl = useCallback(() => {
     const el = containerRef.current;
     return el ? isRtl(el) : true;
   }, []);
+  useTrackDrag(horizontal ? containerRef : null, position, rtl);
   const walker = useMemo(() => listWalker(itemCount, axis, rtl), [itemCount, axis, rtl]);
   const { focusedIndex, onKeyDown, onFocus, onBlur, focusIndex } = useLazyFocus({
     containerRef,
-    axis,
     walker,
     rowHeight: itemExtent,
     paddingTop,
-    viewportHeight: axis === 'vertical' ? viewport.height : viewport.width,
+    viewportHeight: shown,
+    position,
     includeRow,
     revealMargin: Math.min(24, itemExtent / 2),
     itemCount,
     memoryKey,
     itemKey,
   });
-  useImperativeHandle(ref, () => ({ focusIndex, scrollElement: () => containerRef.current }), [focusIndex]);
+  const handle = useMemo<ShownItems>(
+    () => ({
+      focusIndex,
+      scrollElement: () => containerRef.current,
+      shownCentreOf: (index) => shownCentre(index, itemExtent, paddingTop, position.get()),
+      nearestShown: (centre) =>
+        nearestShownRow(centre, itemCount, itemExtent, paddingTop, position.get(), shown),
+    }),
+    [focusIndex, itemExtent, paddingTop, position, itemCount, shown],
+  );
+  useImperativeHandle(ref, () => handle, [handle]);
   const setContainer = useCallback(
     (el: HTMLElement | null) => {
+      if (containerRef.current) shownItems.delete(containerRef.current);
       containerRef.current = el;
+      if (el) shownItems.set(el, handle);
       if (typeof scrollRef === 'function') scrollRef(el);
       else if (scrollRef) scrollRef.current = el;
     },
-    [scrollRef],
+    [scrollRef, handle],
   );
   // What the items hold (strips in rows) remembers its focus here, past their own unmounting.
   const [memory] = useState(() => new FocusMemory());
 
   const indexes = renderedRows(range, itemCount, [focusedIndex.current, extraRow]);
   const length = paddingTop + itemCount * itemExtent + paddingBottom;
-  const horizontal = axis === 'horizontal';
   const classes = ['kv-lazy'];
-  if (horizontal) classes.push('kv-lazy-horizontal');
+  if (horizontal) classes.push('kv-lazy-horizontal', 'kv-lazy-track');
   if (className) classes.push(className);
 
   return (
@@ -167,19 +202,25 @@ export function LazyList({
       onFocus={onFocus}
       onBlur={onBlur}
     >
-      <div className="kv-lazy-content" style={horizontal ? { width: length } : { height: length }}>
-        <FocusMemoryProvider memory={memory}>
-          {indexes.map((i) => (
-            <Row
-              key={itemKey ? itemKey(i) : i}
-              index={i}
-              offset={paddingTop + i * itemExtent}
-              extent={itemExtent}
-              axis={axis}
-              render={renderItem}
-            />
-          ))}
-        </FocusMemoryProvider>
+      <div
+        ref={contentRef}
+        className="kv-lazy-content"
+        style={horizontal ? { width: length } : { height: length }}
+      >
+        <EnclosingViewport value={viewport}>
+          <FocusMemoryProvider memory={memory}>
+            {indexes.map((i) => (
+              <Row
+                key={itemKey ? itemKey(i) : i}
+                index={i}
+                offset={paddingTop + i * itemExtent}
+                extent={itemExtent}
+                axis={axis}
+                render={renderItem}
+              />
+            ))}
+          </FocusMemoryProvider>
+        </EnclosingViewport>
       </div>
     </section>
   );

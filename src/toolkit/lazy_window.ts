@@ -68,3 +68,32 @@ export function scrollToReveal(
   if (bottom + margin > scrollTop + viewportHeight) return Math.max(0, bottom + margin - viewportHeight);
   return null;
 }
+
+/** The centre of row `index`, from the start edge of the part shown at `offset`. */
+export function shownCentre(index: number, rowExtent: number, paddingStart: number, offset: number): number {
+  return paddingStart + (index + 0.5) * rowExtent - offset;
+}
+
+/**
+ * The row whose centre is nearest to `centre` (from the shown part's start edge), among the
+ * rows at least half shown; the nearer to the start on a tie. Null for no rows.
+ */
+export function nearestShownRow(
+  centre: number,
+  rowCount: number,
+  rowExtent: number,
+  paddingStart: number,
+  offset: number,
+  shown: number,
+): number | null {
+  if (rowCount === 0 || rowExtent <= 0) return null;
+  const last = rowCount - 1;
+  const clamp = (row: number) => Math.max(0, Math.min(last, row));
+  const firstShown = clamp(Math.ceil((offset - paddingStart) / rowExtent - 0.5));
+  const lastShown = Math.max(
+    firstShown,
+    clamp(Math.floor((offset + shown - paddingStart) / rowExtent - 0.5)),
+  );
+  const nearest = Math.ceil((centre + offset - paddingStart) / rowExtent - 1);
+  return Math.max(firstShown, Math.min(lastShown, nearest));
+}

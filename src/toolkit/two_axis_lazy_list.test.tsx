@@ -91,4 +91,47 @@ describe('a vertical list of right-to-left strips', () => {
     // A few rows of a few cards each: nowhere near the 10 000 of the whole shelf.
     expect(mostCards).toBeLessThan(200);
   });
+
+  it('moves a strip as a track: the content slides by a transform, nothing scrolls', async () => {
+    const { container } = render(<Shelf />);
+    act(() => (container.querySelector('[aria-label="0:0"]') as HTMLElement).focus());
+    for (let i = 0; i < 12; i++) await press('ArrowLeft');
+    expect(focused()).toBe('0:12');
+    const strip = container
+      .querySelector('[aria-label="0:12"]')
+      ?.closest('[data-lazy-container]') as HTMLElement;
+    const content = strip.querySelector('.kv-lazy-content') as HTMLElement;
+    // Right to left: the track moves right to show the cards further along.
+    const moved = /^translateX\((\d+(?:\.\d+)?)px\)$/.exec(content.style.transform);
+    expect(Number(moved?.[1])).toBeGreaterThan(CARD_EXTENT * 4);
+    expect(strip.scrollLeft).toBe(0);
+    expect(strip.classList.contains('kv-lazy-track')).toBe(true);
+  });
+
+  it('follows a finger dragging a strip sideways, and the drag does not press the card under it', () => {
+    const { container } = render(<Shelf />);
+    const card = container.querySelector('[aria-label="0:1"]') as HTMLElement;
+    const strip = card.closest('[data-lazy-container]') as HTMLElement;
+    const content = strip.querySelector('.kv-lazy-content') as HTMLElement;
+    const pointer = (type: string, clientX: number) =>
+      fireEvent(card, new PointerEvent(type, { bubbles: true, clientX, pointerId: 1, button: 0 }));
+    act(() => {
+      pointer('pointerdown', 500);
+      pointer('pointermove', 504);
+    });
+    expect(content.style.transform).toBe('');
+    act(() => {
+      pointer('pointermove', 800);
+      pointer('pointerup', 800);
+    });
+    // Right to left: dragging right shows the cards further along.
+    expect(content.style.transform).toBe('translateX(300px)');
+    expect(fireEvent.click(card)).toBe(false);
+    // A press without a drag is a press.
+    act(() => {
+      pointer('pointerdown', 800);
+      pointer('pointerup', 800);
+    });
+    expect(fireEvent.click(card)).toBe(true);
+  });
 });

@@ -3,9 +3,9 @@
 // strip's last tile opens the category); Up or Down from a row's link (reached by touch) go
 // to the card nearest to the one last left.
 import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
-import { focusElement } from '../focus/dom';
+import { afterNextPaint } from '../focus_pacing';
 import { arrowOf, INDEX_ATTR } from '../lazy_items';
-import { LazyList, type LazyListHandle } from '../lazy_list';
+import { LazyList, type LazyListHandle, lazyListOf, type ShownItems } from '../lazy_list';
 import './catalogue.css';
 
 export interface CatalogueRowListProps {
@@ -36,29 +36,18 @@ function rowOf(list: HTMLElement, el: Element): HTMLElement | null {
   return null;
 }
 
-/** The rendered card of `row` whose centre is nearest to `x`, counting cards at least half in view. */
-function nearestCard(row: Element, x: number): HTMLElement | null {
+/** The strip of a row, with its cards as they are shown now. */
+function stripOf(row: Element): ShownItems | null {
   const strip = row.querySelector(STRIP);
-  if (!strip) return null;
-  const view = strip.getBoundingClientRect();
-  let best: HTMLElement | null = null;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const card of strip.querySelectorAll<HTMLElement>(CARD)) {
-    const box = card.getBoundingClientRect();
-    const centre = (box.left + box.right) / 2;
-    if (centre < view.left || centre > view.right) continue;
-    const distance = Math.abs(centre - x);
-    if (distance < bestDistance) {
-      best = card;
-      bestDistance = distance;
-    }
-  }
-  return best;
+  return strip ? (lazyListOf(strip) ?? null) : null;
 }
 
-function centreX(el: Element): number {
-  const box = el.getBoundingClientRect();
-  return (box.left + box.right) / 2;
+/** Where `card` is shown, from its strip's start edge; null when it is not a strip's card. */
+function cardCentre(card: Element): number | null {
+  const strip = card.closest(STRIP);
+  const items = strip ? lazyListOf(strip) : undefined;
+  const index = Number(card.closest(`[${INDEX_ATTR}]`)?.getAttribute(INDEX_ATTR));
+  return items && Number.isInteger(index) ? items.shownCentreOf(index) : null;
 }
 
 /** The reading direction from the nearest `dir` attribute (no style read in a key handler). */
@@ -78,12 +67,6 @@ function atStripEnd(target: Element, direction: 'left' | 'right'): boolean {
   const count = Number(strip.getAttribute('data-item-count'));
   const forward = (direction === 'left') === isRightToLeft(strip);
   return forward ? index >= count - 1 : index <= 0;
-}
-
-/** Just inside the row's start edge: the first card when nothing was focused before. */
-function startEdgeX(row: Element): number {
-  const box = row.getBoundingClientRect();
-  return isRightToLeft(row) ? box.right - 1 : box.left + 1;
 }
 
 export function CatalogueRowList({
@@ -121,12 +104,11 @@ export function CatalogueRowList({
     return row;
   };
 
-  const focusCardIn = (row: HTMLElement, x: number): boolean => {
-    const card = nearestCard(row, x);
-    if (!card) return false;
-    focusElement(card);
-    row.scrollIntoView?.({ block: 'nearest' });
-    return true;
+  /** Focuses the card of `row` shown nearest to `centre`; the list brings the row into view. */
+  const focusCardIn = (row: HTMLElement, centre: number): boolean => {
+    const strip = stripOf(row);
+    const index = strip?.nearestShown(centre) ?? null;
+    return strip !== null && index !== null && strip.focusIndex(index);
   };
 
   /** One step Up or Down from `target`; false when the key is not this list's to handle. */
@@ -138,8 +120,9 @@ export function CatalogueRowList({
     const onLink = target.matches(ROW_LINK);
     const onCard = !onLink && target.closest(STRIP) !== null;
     if (!onLink && !onCard) return false;
-    if (onCard) lastCardX.current = centreX(target);
-    const x = lastCardX.current ?? startEdgeX(row);
+    if (onCard) lastCardX.current = cardCentre(target) ?? lastCardX.current;
+    // Nothing left yet: the first card, nearest the start edge.
+    const x = lastCardX.current ?? 0;
     if (onLink && direction === 'down') return focusCardIn(row, x);
     const next = index + (direction === 'down' ? 1 : -1);
     if (next < 0 || next >= rowCount) return false;
@@ -150,22 +133,17 @@ export function CatalogueRowList({
   // At most one move is drawn per frame: presses that arrive before the last move was painted
   // (a held key on a slow box) wait in order and are applied one per frame.
   const pacing = useRef<{ painting: boolean; queued: Array<'up' | 'down'> }>({ painting: false, queued: [] });
-  const afterPaint = () => {
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const state = pacing.current;
-        const direction = state.queued.shift();
-        const active = document.activeElement;
-        if (direction && active && move(active, direction)) afterPaint();
-        else {
-          state.painting = false;
-          state.queued = [];
-        }
-      };
-      channel.port2.postMessage(null);
+  const afterPaint = () =>
+    afterNextPaint(() => {
+      const state = pacing.current;
+      const direction = state.queued.shift();
+      const active = document.activeElement;
+      if (direction && active && move(active, direction)) afterPaint();
+      else {
+        state.painting = false;
+        state.queued = [];
+      }
     });
-  };
 
   const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
     const direction = arrowOf(event);
