@@ -31,6 +31,8 @@ test.describe('no status record', () => {
   test('never returns to the splash with Back', async ({ page, openApp, backend }) => {
     await openPastSplash(page, openApp);
     await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.goBack(); // from inside the live-TV page to its bar entry
+    await expect(page.locator('[data-focus-key="home-nav-2"]')).toBeFocused();
     await page.goBack();
     await expect(page.getByText('اضغط مرة أخرى للخروج')).toBeVisible();
     await page.keyboard.press('Backspace');

@@ -13,6 +13,10 @@ test('Back once shows the hint, again after 3 s shows it again, twice within 2 s
   await expect(page.getByTestId('home-screen')).toBeVisible();
   // From here on time moves only when the test moves it, so a slow machine cannot stretch the window.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // The first Back takes the focus from the live-TV page to the bar; the bar's Back is the app's.
+  await pressRemoteBack(page);
+  await expect(page.locator('[data-focus-key="home-nav-2"]')).toBeFocused();
+  await expect(page.getByRole('status')).toHaveCount(0);
 
   await pressRemoteBack(page);
   const hint = page.getByRole('status');

@@ -51,12 +51,14 @@ test.describe('rows', () => {
     }
     // m39 and m3 have no timestamp: the newest are m38 down to m24.
     expect(seen).toEqual(Array.from({ length: 15 }, (_, i) => `فيلم ${38 - i}`));
-    // Left at the last card stays there: there is no 16th card.
+    // Left at the last card goes to the row's "عرض الكل" tile, not to a 16th card; Left stays there.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(focused).toBe('واحد: عرض الكل');
     await page.keyboard.press('ArrowLeft');
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    expect(await focused()).toBe('فيلم 24');
+    expect(await focused()).toBe('واحد: عرض الكل');
     expect(await cards.count()).toBeLessThan(15);
   });
 

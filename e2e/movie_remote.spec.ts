@@ -65,7 +65,7 @@ test('from the start screen to the player and back to the card, with arrows, Ent
   await expect.poll(() => focusedKey(page)).toBe(card);
 });
 
-test('Down lands on the nearest card of the next row; Up goes by the row\'s "عرض الكل" to the row above', async ({
+test('Down lands on the nearest card of the next row; Up goes straight to the nearest card of the row above', async ({
   page,
   openApp,
 }) => {
@@ -84,12 +84,11 @@ test('Down lands on the nearest card of the next row; Up goes by the row\'s "ع�
   // The last row has only 4 cards: the nearest to the fourth card is the fourth.
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedKey(page)).toBe('movie-c-ثالث3');
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(() => focusedKey(page)).toBe('movie-row-c');
+  // One press per row: the title bar's "عرض الكل" is for touch (the strip ends in its tile).
   await page.keyboard.press('ArrowUp');
   await expect.poll(() => focusedKey(page)).toBe('movie-b-ثان3');
   await page.keyboard.press('ArrowUp');
-  await expect.poll(() => focusedKey(page)).toBe('movie-row-b');
+  await expect.poll(() => focusedKey(page)).toBe('movie-a-أول3');
   await page.keyboard.press('ArrowDown');
   await expect.poll(() => focusedKey(page)).toBe('movie-b-ثان3');
 });
@@ -113,9 +112,13 @@ test('Back returns to the exact card, and from a section page to its "عرض ا�
   await pressRemoteBack(page);
   await expect.poll(() => focusedKey(page)).toBe('movie-b-ثان2');
 
-  // Up to the row's link, Enter, into the grid, a card, its details; Back twice.
-  await page.keyboard.press('ArrowUp');
-  await expect.poll(() => focusedKey(page)).toBe('movie-row-b');
+  // Along the row to its "عرض الكل" tile, Enter, into the grid, a card, its details; Back twice.
+  for (let i = 0; i < 20 && (await focusedKey(page)) !== 'movie-row-b-tile'; i++) {
+    const before = await focusedKey(page);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => focusedKey(page)).not.toBe(before);
+  }
+  expect(await focusedKey(page)).toBe('movie-row-b-tile');
   await page.keyboard.press('Enter');
   await expect(page.locator('.kv-grid-page .kv-grid-slot').first()).toBeFocused();
   await page.keyboard.press('ArrowLeft');
@@ -128,5 +131,5 @@ test('Back returns to the exact card, and from a section page to its "عرض ا�
   await expect.poll(() => focusedKey(page)).toBe('movie-ثان1');
   await pressRemoteBack(page);
   await expect(page.locator('.kv-grid-page')).toHaveCount(0);
-  await expect.poll(() => focusedKey(page)).toBe('movie-row-b');
+  await expect.poll(() => focusedKey(page)).toBe('movie-row-b-tile');
 });

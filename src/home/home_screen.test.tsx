@@ -93,9 +93,29 @@ describe('home screen tabs', () => {
   });
 });
 
+/** Back from inside the tab page: the focus goes to the tab's bar entry, no hint yet. */
+function backToBar() {
+  backKey();
+  expect(document.activeElement?.getAttribute('data-focus-key')).toBe('home-nav-2');
+  expect(screen.queryByRole('status')).toBeNull();
+}
+
 describe('Back on the home screen', () => {
+  it('inside a tab page brings the focus to its bar entry; Up goes back to where it was', () => {
+    const { device } = setup();
+    const page = screen.getByTestId('page-liveTv');
+    expect(document.activeElement).toBe(page);
+    backToBar();
+    act(() => {
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: 'ArrowUp' });
+    });
+    expect(document.activeElement).toBe(page);
+    expect(device.state.events).toEqual([]);
+  });
+
   it('shows the hint, exits on a second Back within 2 s, and shows the hint again later', () => {
     const { device } = setup();
+    backToBar();
     backKey();
     expect(screen.getByRole('status').textContent).toBe(EXIT_HINT);
     act(() => vi.advanceTimersByTime(3000));
@@ -110,6 +130,7 @@ describe('Back on the home screen', () => {
 
   it('counts exactly 2 s as still inside the window', () => {
     const { device } = setup();
+    backToBar();
     backKey();
     act(() => vi.advanceTimersByTime(2000));
     backKey();

@@ -13,6 +13,7 @@ import {
 import { IconButton } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
 import { Spinner } from '../toolkit/status_view';
+import { useBarReturn } from './bar_return';
 import { openDrawer } from './drawer_entry';
 import { HOME_TABS, type HomeTab, START_TAB_INDEX } from './home_tabs';
 import { TAB_PAGES } from './tab_pages';
@@ -69,12 +70,16 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
   const [selectedIndex, setSelectedIndex] = useState(START_TAB_INDEX);
   const lastBackPress = useRef<number | null>(null);
   const [pages] = useState(() => HOME_TABS.map((tab) => tabPages[tab]));
+  const screenRef = useRef<HTMLDivElement>(null);
+  const barReturn = useBarReturn(screenRef, selectedIndex);
 
   const onItemTapped = useCallback((index: number) => {
     setSelectedIndex((current) => (current === index ? current : index));
   }, []);
 
   const onWillPop = (): boolean => {
+    // Remote first: Back anywhere else on the screen first brings the focus to the bar.
+    if (barReturn.focusBarEntry()) return true;
     const now = Date.now();
     const last = lastBackPress.current;
     if (last === null || now - last > BACK_EXIT_WINDOW_MS) {
@@ -146,7 +151,7 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
   );
 
   return (
-    <div className="home-screen" data-testid="home-screen">
+    <div className="home-screen" data-testid="home-screen" ref={screenRef} onFocus={barReturn.onFocusIn}>
       <header className="home-app-bar">
         <IconButton
           icon="menu"
@@ -165,7 +170,7 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
           <TabSlot key={HOME_TABS[index]} Page={Page} index={index} isActive={index === selectedIndex} />
         ))}
       </main>
-      <nav className="home-bottom-bar" aria-label="التنقل">
+      <nav className="home-bottom-bar" aria-label="التنقل" onKeyDown={barReturn.onBarKeyDown}>
         {navItem(0, 'filmReel', 'الأفلام')}
         {navItem(1, 'tv', 'المسلسلات')}
         <div className="home-nav-gap">{mainHomeNavItem()}</div>

@@ -1,7 +1,15 @@
 // The schedule as one lazy list: each tour's header row followed by its match rows,
 // all of one height. Only the rows near the viewport are built (so only their
 // countdowns tick); up and down walk the match cards, passing over the headers.
-import { memo, type ReactNode, useCallback, useMemo, useRef } from 'react';
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useMemo,
+  useRef,
+} from 'react';
 import { type FocusWalker, useLazyFocus } from '../toolkit/lazy_focus';
 import { INDEX_ATTR } from '../toolkit/lazy_items';
 import { useLazyWindow, useViewport } from '../toolkit/lazy_scroll';
@@ -82,6 +90,26 @@ export function ScheduleList({
   const setContainer = useCallback((el: HTMLElement | null) => {
     containerRef.current = el;
   }, []);
+  // The first match of a competition brings its header along, so the card is never shown
+  // without the name it belongs to; leaving the list upwards shows the list from its start.
+  const showHeaderOf = (event: FocusEvent<HTMLElement>) => {
+    onFocus(event);
+    const container = containerRef.current;
+    const row = (event.target as Element).closest(`[${INDEX_ATTR}]`);
+    if (!container || !row) return;
+    const index = Number(row.getAttribute(INDEX_ATTR));
+    if (rows[index - 1]?.kind !== 'tour') return;
+    const headerTop = (index - 1) * SCHEDULE_ROW_EXTENT;
+    if (container.scrollTop > headerTop) container.scrollTop = headerTop;
+  };
+  const backToStartWhenLeavingUp = (event: KeyboardEvent<HTMLElement>) => {
+    const container = containerRef.current;
+    const row = (event.target as Element).closest(`[${INDEX_ATTR}]`);
+    const index = row ? Number(row.getAttribute(INDEX_ATTR)) : -1;
+    if (container && event.key === 'ArrowUp' && index >= 0 && walker.next(index, 'up') === null)
+      container.scrollTop = 0;
+    onKeyDown(event);
+  };
   const indexes = renderedRows(range, rows.length, [focusedIndex.current, extraRow]);
   return (
     <section
@@ -90,8 +118,8 @@ export function ScheduleList({
       data-lazy-container=""
       data-item-count={rows.length}
       aria-label="قائمة المباريات"
-      onKeyDown={onKeyDown}
-      onFocus={onFocus}
+      onKeyDown={backToStartWhenLeavingUp}
+      onFocus={showHeaderOf}
       onBlur={onBlur}
     >
       <div className="kv-lazy-content" style={{ height: rows.length * SCHEDULE_ROW_EXTENT + PADDING_BOTTOM }}>

@@ -1,7 +1,7 @@
 // One movie: backdrop, poster, title, year and synopsis, with one large play button
 // that holds the focus from the start. Play resolves the link behind a loading dialog
 // and hands the address to the player app.
-import { type Ref, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { type KeyboardEvent, type Ref, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import { ORIENTATION_UNCHANGED } from '../playback/player_handoff';
 import type { PlayerLaunchRequest } from '../playback/player_launcher';
@@ -115,6 +115,24 @@ function BackdropFailed() {
   return <div className="movie-backdrop-failed" />;
 }
 
+const STORY_STEP_PX = 64;
+
+/** Up and Down on the story scroll the page while it can scroll that way; at the top, Up leaves. */
+function scrollPageWithArrows(event: KeyboardEvent<HTMLElement>) {
+  if (event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return;
+  const down = event.key === 'ArrowDown';
+  if (!down && event.key !== 'ArrowUp') return;
+  const scroller = event.currentTarget.closest<HTMLElement>('.movie-details-scroll');
+  if (!scroller) return;
+  const canScroll = down
+    ? scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1
+    : scroller.scrollTop > 0;
+  if (!canScroll) return;
+  scroller.scrollBy({ top: down ? STORY_STEP_PX : -STORY_STEP_PX });
+  event.preventDefault();
+  event.stopPropagation();
+}
+
 export function MovieDetailsPage({ movie }: { movie: Movie }) {
   const { http, config } = usePlatform();
   const route = useRoute();
@@ -160,7 +178,15 @@ export function MovieDetailsPage({ movie }: { movie: Movie }) {
         <div className="movie-details-body">
           <TVButton ref={playButton} icon="play" label="شاهد الآن" onPress={play} autoFocus />
           <h2 className="movie-story-title">قصة العمل</h2>
-          <p className="movie-story">{movie.synopsis}</p>
+          {/* Focusable, so Down from the play button reaches the story and scrolls a long one. */}
+          <p
+            className="movie-story"
+            // biome-ignore lint/a11y/noNoninteractiveTabindex: the remote needs a focus target to scroll the text
+            tabIndex={0}
+            onKeyDown={scrollPageWithArrows}
+          >
+            {movie.synopsis}
+          </p>
         </div>
       </div>
       <button type="button" className="movie-details-back" aria-label="رجوع" onClick={() => route.close()}>

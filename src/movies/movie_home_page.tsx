@@ -116,6 +116,14 @@ const MovieRow = memo(function MovieRow({
     [movies, category.firebaseKey, onOpenMovie],
   );
   const cardKey = useCallback((index: number) => movies[index].firebaseKey, [movies]);
+  const viewAll = useMemo(
+    () => ({
+      title: category.name,
+      onActivate: () => onOpenSection(category),
+      focusKey: `${viewAllKey(category.firebaseKey)}-tile`,
+    }),
+    [category, onOpenSection],
+  );
   return buildHeader(
     category.name,
     category.firebaseKey,
@@ -129,6 +137,7 @@ const MovieRow = memo(function MovieRow({
       renderItem={renderCard}
       itemKey={cardKey}
       label={category.name}
+      viewAll={viewAll}
     />,
   );
 });
@@ -137,7 +146,7 @@ const MovieRow = memo(function MovieRow({
 export function buildHeader(name: string, categoryKey: string, onViewAll: () => void, strip: ReactNode) {
   return (
     <div className="movie-row">
-      <RowTitleBar title={name} focusKey={viewAllKey(categoryKey)} onViewAll={onViewAll} />
+      <RowTitleBar title={name} focusKey={viewAllKey(categoryKey)} onViewAll={onViewAll} touchOnly />
       {strip}
     </div>
   );

@@ -112,9 +112,9 @@ export function EpisodesPage({ series }: { series: Series }) {
     <div className="episodes-page">
       <TopBar
         title={episodesPageTitle(series)}
-        end={
+        start={
           <TopBarButton label="رجوع" onPress={() => route.close()}>
-            <Icon name="forwardArrow" />
+            <Icon name="backArrow" />
           </TopBarButton>
         }
       />

@@ -16,7 +16,7 @@ import {
 import { usePlatform } from '../platform/platform_context';
 import { useDatabaseValue } from '../services/use_database_value';
 import { FocusItemWrapper, type TabPageProps, useNavigator } from '../toolkit';
-import { CatalogueRowList, PosterCard, PosterStrip, RowTitleBar } from '../toolkit/catalogue';
+import { CatalogueRowList, distinctKeys, PosterCard, PosterStrip, RowTitleBar } from '../toolkit/catalogue';
 import { Icon } from '../toolkit/icons';
 import { PullToRefresh } from '../toolkit/pull_to_refresh';
 import { Shimmer } from '../toolkit/shimmer';
@@ -48,9 +48,12 @@ const ROW_EXTENT = 44 + STRIP_HEIGHT + 2 * STRIP_PADDING + 18;
 export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
   series,
   rowKey,
+  cardKey,
 }: {
   series: Series;
   rowKey: string;
+  /** The card's own key in its row (its id, made unique by position when repeated). */
+  cardKey: string;
 }) {
   const nav = useNavigator();
   const open = useCallback(() => {
@@ -62,7 +65,7 @@ export const SeriesHomeCardTV = memo(function SeriesHomeCardTV({
   }, [nav, series]);
   return (
     <PosterCard
-      focusKey={`series-${rowKey}-${series.id}`}
+      focusKey={`series-${rowKey}-${cardKey}`}
       title={series.title}
       posterSrc={series.image}
       onActivate={open}
@@ -95,11 +98,17 @@ function PageShimmer() {
 }
 
 function SeriesStrip({ series, rowKey, label }: { series: Series[]; rowKey: string; label: string }) {
+  const keys = useMemo(() => distinctKeys(series.map((s) => s.id)), [series]);
   const renderItem = useCallback(
-    (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} />,
-    [series, rowKey],
+    (index: number) => <SeriesHomeCardTV series={series[index]} rowKey={rowKey} cardKey={keys[index]} />,
+    [series, rowKey, keys],
   );
-  const itemKey = useCallback((index: number) => series[index].id, [series]);
+  const itemKey = useCallback((index: number) => keys[index], [keys]);
+  const openSection = useOpenSection(label, rowKey);
+  const viewAll = useMemo(
+    () => ({ title: label, onActivate: openSection, focusKey: `series-row-${rowKey}-tile` }),
+    [label, openSection, rowKey],
+  );
   return (
     <PosterStrip
       itemKey={itemKey}
@@ -111,6 +120,7 @@ function SeriesStrip({ series, rowKey, label }: { series: Series[]; rowKey: stri
       paddingInline={4}
       renderItem={renderItem}
       label={label}
+      viewAll={viewAll}
     />
   );
 }
@@ -126,12 +136,15 @@ export function ApiCategoryList({
   label,
   token,
   results,
+  onCardsShown,
 }: {
   apiUrl: string;
   categoryKey: string;
   label: string;
   token: string;
   results: ApiRowResults;
+  /** Told whether the strip shows cards (and so its "عرض الكل" tile). */
+  onCardsShown?: (shown: boolean) => void;
 }) {
   const key = ApiRowResults.key(apiUrl, token);
   const [fetched, setFetched] = useState<{ key: string; series: Series[] } | null>(() => {
@@ -146,28 +159,50 @@ export function ApiCategoryList({
     };
   }, [results, key, apiUrl]);
   const series = fetched && fetched.key === key ? fetched.series : null;
+  const cardsShown = series !== null && series.length > 0;
+  useEffect(() => onCardsShown?.(cardsShown), [onCardsShown, cardsShown]);
   if (series === null) return <PosterShimmers />;
   if (series.length === 0) return <div className="series-strip-empty">{NO_RESULTS}</div>;
   return <SeriesStrip series={series} rowKey={categoryKey} label={label} />;
 }
 
 /** The row's title bar with its "عرض الكل" link to the whole category. */
-export function buildCategoryHeader(categoryName: string, categoryKey: string): ReactNode {
-  return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} />;
+export function buildCategoryHeader(categoryName: string, categoryKey: string, touchOnly = false): ReactNode {
+  return <CategoryHeader categoryName={categoryName} categoryKey={categoryKey} touchOnly={touchOnly} />;
 }
 
-function CategoryHeader({ categoryName, categoryKey }: { categoryName: string; categoryKey: string }) {
+function useOpenSection(categoryName: string, categoryKey: string): () => void {
   const nav = useNavigator();
-  const openSection = useCallback(
+  return useCallback(
     () =>
-      nav.push(
+      void nav.push(
         <Suspense fallback={null}>
           <SeriesSectionPage categoryName={categoryName} categoryKey={categoryKey} />
         </Suspense>,
       ),
     [nav, categoryName, categoryKey],
   );
-  return <RowTitleBar title={categoryName} focusKey={`series-row-${categoryKey}`} onViewAll={openSection} />;
+}
+
+function CategoryHeader({
+  categoryName,
+  categoryKey,
+  touchOnly = false,
+}: {
+  categoryName: string;
+  categoryKey: string;
+  /** The strip below ends in a "عرض الكل" tile: the link is for touch. */
+  touchOnly?: boolean;
+}) {
+  const openSection = useOpenSection(categoryName, categoryKey);
+  return (
+    <RowTitleBar
+      title={categoryName}
+      focusKey={`series-row-${categoryKey}`}
+      onViewAll={openSection}
+      touchOnly={touchOnly}
+    />
+  );
 }
 
 const CategoryRow = memo(function CategoryRow({
@@ -179,9 +214,11 @@ const CategoryRow = memo(function CategoryRow({
   token: string;
   results: ApiRowResults;
 }) {
+  const [apiCards, setApiCards] = useState(false);
+  const hasTile = row.apiUrl !== null ? apiCards : row.series.length > 0;
   return (
     <section className="series-row" aria-label={row.name} data-category={row.key}>
-      {buildCategoryHeader(row.name, row.key)}
+      {buildCategoryHeader(row.name, row.key, hasTile)}
       {row.apiUrl !== null ? (
         <ApiCategoryList
           key={ApiRowResults.key(row.apiUrl, token)}
@@ -190,6 +227,7 @@ const CategoryRow = memo(function CategoryRow({
           label={row.name}
           token={token}
           results={results}
+          onCardsShown={setApiCards}
         />
       ) : (
         buildManualHorizontalList(row.series, row.key, row.name)
@@ -236,7 +274,8 @@ function CategoryRows({
     [list, token, results],
   );
 
-  if (!value.loaded) return <PageShimmer />;
+  // A subscription that failed is not an empty catalogue: the placeholder stays.
+  if (!value.loaded || value.failed) return <PageShimmer />;
   return (
     <StatusView
       ref={scroller}

@@ -1,9 +1,10 @@
 // A live value subscription for a screen: the whole subtree on every change, ended
-// when the screen goes. A database error (or no database client) reads as no value.
+// when the screen goes. A database error (or no database client) reads as no value and is
+// marked `failed`, so a screen whose rule tells a failure from an empty value can.
 import { useEffect, useState } from 'react';
 import type { RealtimeDatabase } from '../platform/database';
 
-export type DatabaseValue = { loaded: false } | { loaded: true; value: unknown };
+export type DatabaseValue = { loaded: false } | { loaded: true; value: unknown; failed?: true };
 
 const WAITING: DatabaseValue = { loaded: false };
 
@@ -23,8 +24,9 @@ export function useDatabaseValue(
     if (path === null) return;
     const subscription = `${generation}:${path}`;
     const deliver = (value: unknown) => setState({ key: subscription, value: { loaded: true, value } });
+    const fail = () => setState({ key: subscription, value: { loaded: true, value: null, failed: true } });
     if (!database) {
-      deliver(null);
+      fail();
       return;
     }
     let active = true;
@@ -33,10 +35,10 @@ export function useDatabaseValue(
       unsubscribe = database.onValue(
         database.ref(path),
         (snapshot) => active && deliver(snapshot.exists ? snapshot.value : null),
-        () => active && deliver(null),
+        () => active && fail(),
       );
     } catch {
-      deliver(null);
+      fail();
     }
     return () => {
       active = false;

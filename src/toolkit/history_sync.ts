@@ -23,19 +23,50 @@ function depthOf(state: unknown): number {
 }
 
 export function createBrowserHistory(win: Window): HistoryPort {
+  // `history.go` arrives later (with a popstate), while `pushState` and `replaceState` act at
+  // once: a push right after a back (a dialog closing and a sheet opening in its place) would
+  // land before the back and be undone by it. So while a back of ours is on its way, the
+  // operations after it wait for its popstate, in order.
   let silent = 0;
+  const waiting: Array<() => void> = [];
+  // Backs asked for in the current task, sent at its end: an entry opened in the same task
+  // (a sheet in place of the dialog that just closed) takes over a closed entry's history
+  // entry instead, so nothing has to travel at all.
+  let owedBack = 0;
+  const sendOwedBack = () => {
+    const steps = owedBack;
+    owedBack = 0;
+    if (steps > 0)
+      run(() => {
+        silent += 1;
+        win.history.go(-steps);
+      });
+  };
+  const run = (operation: () => void) => {
+    if (silent > 0) waiting.push(operation);
+    else operation();
+  };
+  const flush = () => {
+    while (silent === 0 && waiting.length > 0) waiting.shift()?.();
+  };
   return {
-    mark: (depth) => win.history.replaceState({ [STATE_KEY]: depth }, ''),
-    push: (depth) => win.history.pushState({ [STATE_KEY]: depth }, ''),
+    mark: (depth) => run(() => win.history.replaceState({ [STATE_KEY]: depth }, '')),
+    push: (depth) => {
+      if (owedBack > 0) {
+        owedBack -= 1;
+        run(() => win.history.replaceState({ [STATE_KEY]: depth }, ''));
+      } else run(() => win.history.pushState({ [STATE_KEY]: depth }, ''));
+    },
     back: (steps) => {
       if (steps <= 0) return;
-      silent += 1;
-      win.history.go(-steps);
+      if (owedBack === 0) queueMicrotask(sendOwedBack);
+      owedBack += steps;
     },
     listen: (onMove) => {
       const onPop = (event: PopStateEvent) => {
         if (silent > 0) {
           silent -= 1;
+          flush();
           return;
         }
         onMove(depthOf(event.state));

@@ -2,6 +2,7 @@
 export { ScreenErrorBoundary } from './error_boundary';
 export {
   AUTOFOCUS_ATTR,
+  canHoldFocus,
   FALLBACK_ATTR,
   FOCUS_KEY_ATTR,
   focusElement,

@@ -9,7 +9,7 @@ import {
   useLayoutEffect,
   useRef,
 } from 'react';
-import { enteredByKey, useRegionMemory } from './focus/focus_memory';
+import { enteredByKey, lastInputWasPointer, useRegionMemory } from './focus/focus_memory';
 import type { Direction } from './focus/keys';
 import { useFocusPacing } from './focus_pacing';
 import { arrowOf, focusTargetIn, itemIndexOf, ownItem } from './lazy_items';
@@ -137,8 +137,9 @@ export function useLazyFocus(options: LazyFocusOptions) {
       focusedIndex.current = index;
       focusedKey.current = itemKey ? itemKey(index) : null;
       memory?.set(index);
-      // Focus that arrived another way (pointer, the app's spatial moves, a returning screen).
-      reveal(walker.rowOf(index));
+      // Focus that arrived another way (the app's spatial moves, a returning screen). A tap's
+      // focus does not scroll: its item is on screen, and moving it mid-tap would lose the tap.
+      if (!lastInputWasPointer()) reveal(walker.rowOf(index));
     },
     [containerRef, walker, reveal, memory, itemCount, itemKey, focusIndex],
   );

@@ -1,6 +1,7 @@
-// A vertical lazy list of catalogue rows, each a title bar above a poster strip. Down from
-// a card lands on the nearest card of the row below; Up from a card goes to its row's
-// "عرض الكل" link, and Up or Down from a link to the card nearest to the one last left.
+// A vertical lazy list of catalogue rows, each a title bar above a poster strip. Up and Down
+// from a card land on the nearest card of the row above or below, one press per row (a
+// strip's last tile opens the category); Up or Down from a row's link (reached by touch) go
+// to the card nearest to the one last left.
 import { type KeyboardEvent, type ReactNode, type Ref, useCallback, useRef } from 'react';
 import { afterNextPaint } from '../focus_pacing';
 import { arrowOf, INDEX_ATTR } from '../lazy_items';
@@ -122,13 +123,6 @@ export function CatalogueRowList({
     if (onCard) lastCardX.current = cardCentre(target) ?? lastCardX.current;
     // Nothing left yet: the first card, nearest the start edge.
     const x = lastCardX.current ?? 0;
-    if (onCard && direction === 'up') {
-      const link = row.querySelector<HTMLElement>(ROW_LINK);
-      if (!link) return false;
-      // The list brings the row into view around it.
-      link.focus({ preventScroll: true });
-      return true;
-    }
     if (onLink && direction === 'down') return focusCardIn(row, x);
     const next = index + (direction === 'down' ? 1 : -1);
     if (next < 0 || next >= rowCount) return false;

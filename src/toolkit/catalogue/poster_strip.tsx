@@ -3,6 +3,7 @@
 // below the cards for the focused card's growth and glow.
 import { type ReactNode, type Ref, useCallback } from 'react';
 import { type LazyListHandle, LazyStrip } from '../lazy_list';
+import { ViewAllTile, type ViewAllTileProps } from './view_all_tile';
 import './catalogue.css';
 
 export interface PosterStripProps {
@@ -24,6 +25,8 @@ export interface PosterStripProps {
   overscanPx?: number;
   label?: string;
   ref?: Ref<LazyListHandle>;
+  /** A last tile after the cards that opens the whole category. */
+  viewAll?: ViewAllTileProps;
 }
 
 /** Room above and below the cards. */
@@ -41,27 +44,32 @@ export function PosterStrip({
   overscanPx = 160,
   label,
   ref,
+  viewAll,
 }: PosterStripProps) {
   const renderCard = useCallback(
     (index: number) => (
       <div className="kv-strip-cell" style={{ width: itemWidth }}>
-        {renderItem(index)}
+        {viewAll && index === itemCount ? <ViewAllTile {...viewAll} /> : renderItem(index)}
       </div>
     ),
-    [renderItem, itemWidth],
+    [renderItem, itemWidth, itemCount, viewAll],
+  );
+  const cellKey = useCallback(
+    (index: number) => (index === itemCount ? 'view-all' : (itemKey?.(index) ?? String(index))),
+    [itemKey, itemCount],
   );
   return (
     <LazyStrip
       ref={ref}
       className="kv-strip"
       style={{ height: height + 2 * STRIP_PADDING }}
-      itemCount={itemCount}
+      itemCount={viewAll ? itemCount + 1 : itemCount}
       itemExtent={itemWidth + gap}
       paddingTop={paddingInline}
       paddingBottom={paddingInline - gap}
       overscanPx={overscanPx}
       renderItem={renderCard}
-      itemKey={itemKey}
+      itemKey={itemKey || viewAll ? cellKey : undefined}
       memoryKey={memoryKey}
       label={label}
     />

@@ -9,9 +9,14 @@ export interface RowTitleBarProps {
   onViewAll: () => void;
   /** Identity of the link, so the focus can come back to it when the opened page closes. */
   focusKey: string;
+  /**
+   * The remote reaches the category through the strip's last tile instead: the link is for
+   * touch only, and Up and Down between rows never stop on it.
+   */
+  touchOnly?: boolean;
 }
 
-export function RowTitleBar({ title, onViewAll, focusKey }: RowTitleBarProps) {
+export function RowTitleBar({ title, onViewAll, focusKey, touchOnly = false }: RowTitleBarProps) {
   return (
     <div className="kv-row-title-bar">
       <span className="kv-row-title-mark" aria-hidden="true" />
@@ -21,6 +26,7 @@ export function RowTitleBar({ title, onViewAll, focusKey }: RowTitleBarProps) {
         className="kv-row-view-all"
         data-focus-key={focusKey}
         aria-label={`${VIEW_ALL}: ${title}`}
+        tabIndex={touchOnly ? -1 : undefined}
         onClick={onViewAll}
       >
         {VIEW_ALL}

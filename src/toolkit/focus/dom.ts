@@ -5,7 +5,8 @@ import type { Direction } from './keys';
 import { type Box, findBestCandidate } from './spatial';
 
 export const FOCUSABLE_SELECTOR = [
-  'button:not([disabled])',
+  // A button taken out of the tab order (a touch-only link) is out of the remote's reach too.
+  'button:not([disabled]):not([tabindex="-1"])',
   'a[href]',
   'input:not([disabled]):not([type="hidden"])',
   'select:not([disabled])',

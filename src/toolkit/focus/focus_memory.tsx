@@ -72,6 +72,9 @@ export function lastInputWasPointer(): boolean {
   return pointerLast;
 }
 
+// Listen from the start: the first tap must already count as one.
+lastInputWasPointer();
+
 /** True when a focus event brings the focus into `region` from outside it by a key (not a tap). */
 export function enteredByKey(region: Element, event: FocusEvent<Element>): boolean {
   const from = event.relatedTarget;
