@@ -73,9 +73,8 @@ const grownRect = (page: Page, selector: string) =>
 const settled = (page: Page) =>
   page.evaluate(() =>
     Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      (document.activeElement?.getAnimations({ subtree: true }) ?? [])
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished),
     ),
   );
