@@ -306,6 +306,22 @@ async function bareWalk(
   }
 }
 
+/** Main-thread busy time (all tasks, ms) per second over `seconds` of real time. */
+export async function busyPerSecond(cdp: CDPSession, page: Page, seconds: number): Promise<number> {
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  const before = await taskTime();
+  const started = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const after = await taskTime();
+  return (after - before) / ((Date.now() - started) / 1000);
+}
+
 /** One node of a CPU profile from `Profiler.stop`. */
 export interface ProfileNode {
   callFrame: { functionName: string; url: string; lineNumber: number };

@@ -2,17 +2,22 @@
 //  1. opening the category (Enter on its card) → the first channel card painted;
 //  2. key press → the frame that paints the new focus, walking the grid with the arrows;
 //  3. DOM nodes inside the grid, for 200, 2,000 and 5,000 channels (it must not grow with the count);
-//  4. the single-press walk traced: main-thread time per press by phase, frames per press.
+//  4. the single-press walk traced: main-thread time per press by phase, frames per press;
+//  5. the idle main thread (ms of tasks per second) on the freshly opened grid, and again
+//     after one walk of 16 presses: the endless channel-name marquees must cost as little
+//     after a walk as before it.
 // Every latency is also given as a ratio to a bare page of five buttons walked at the same pace
 // in the same run (this machine's absolute times swing with load).
 // Run: npx tsx bench/channel_grid.bench.ts   (builds the app first when the build is stale)
 //   BENCH_COUNTS=5000        only these channel counts;  BENCH_APP_DIR=<folder>  another build
-import { type Browser, chromium, type Page } from 'playwright-core';
+//   BENCH_ONLY=idle          only part 5
+import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend } from '../server/testing/test_backend';
 import {
   appUnderTest,
+  busyPerSecond,
   CPU_SLOWDOWN,
   fmt,
   measureBarePage,
@@ -120,6 +125,9 @@ const PACES = [
 
 /** The single-press walk again, traced for the main-thread time per press. */
 const TRACED_PRESSES = 60;
+const IDLE_ONLY = process.env.BENCH_ONLY === 'idle';
+const IDLE_SECONDS = 5;
+const IDLE_WALK = 16;
 
 interface Walk {
   label: string;
@@ -135,6 +143,8 @@ interface Result {
   nodesAtTop: number;
   walks: Walk[];
   cost: WalkCost | null;
+  /** Idle main-thread ms per second: the grid just opened, and after one 16-press walk. */
+  idle: { before: number; after: number } | null;
 }
 
 async function walk(page: Page, presses: number, gapMs: number): Promise<number[]> {
@@ -154,7 +164,7 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
   });
   // The web channels would add four cards; the grid is measured on the database alone.
   backend.faults.set({ match: '/channelapp/index.php', status: 404 });
-  const result: Result = { count, firstCard: [], nodesAtTop: 0, walks: [], cost: null };
+  const result: Result = { count, firstCard: [], nodesAtTop: 0, walks: [], cost: null, idle: null };
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     await page.addInitScript({ content: PROBE });
@@ -164,7 +174,7 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
     const card = page.locator('.category-list [data-focus-key^="category-"]').first();
     await card.waitFor({ timeout: 30_000 });
     const cdp = await throttle(page);
-    for (let pace = 0; pace < PACES.length; pace++) {
+    for (let pace = 0; pace < (IDLE_ONLY ? 0 : PACES.length); pace++) {
       // Each pace starts from a freshly opened category; the openings are timed too.
       for (let i = 0; i < (pace === 0 ? OPENINGS : 1); i++) {
         if (await page.locator('.channel-page').count()) {
@@ -205,14 +215,47 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
         lastFocused: await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
       });
     }
-    const stop = await startTrace(cdp);
-    await walk(page, TRACED_PRESSES, PACES[PACES.length - 1].gapMs);
-    result.cost = walkCost(await stop());
+    if (!IDLE_ONLY) {
+      const stop = await startTrace(cdp);
+      await walk(page, TRACED_PRESSES, PACES[PACES.length - 1].gapMs);
+      result.cost = walkCost(await stop());
+    }
+    result.idle = await idleAroundWalk(page, cdp, card);
   } finally {
     await page.close();
     await backend.close();
   }
   return result;
+}
+
+/** Idle cost of a freshly opened grid, then of the same grid after one walk. */
+async function idleAroundWalk(page: Page, cdp: Awaited<ReturnType<typeof throttle>>, card: Locator) {
+  if (await page.locator('.channel-page').count()) {
+    await page.goBack();
+    await page.locator('.channel-page').waitFor({ state: 'detached' });
+  }
+  await card.focus();
+  await page.keyboard.press('Enter');
+  await page.locator('.channel-card-focused').waitFor();
+  await page.waitForTimeout(2500); // the marquees start once the page is idle
+  const before = await busyPerSecond(cdp, page, IDLE_SECONDS);
+  await walk(page, IDLE_WALK, 250);
+  await page.waitForTimeout(2500);
+  const after = await busyPerSecond(cdp, page, IDLE_SECONDS);
+  return { before, after };
+}
+
+/** The bare page of five buttons, idle: the floor of an idle main thread. */
+async function bareIdle(browser: Browser): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.setContent(`<style>button{width:120px;height:56px}</style>${'<button>1</button>'.repeat(5)}`);
+    const cdp = await throttle(page);
+    await page.waitForTimeout(1000);
+    return await busyPerSecond(cdp, page, IDLE_SECONDS);
+  } finally {
+    await page.close();
+  }
 }
 
 const summary = (samples: number[]) =>
@@ -221,6 +264,7 @@ const summary = (samples: number[]) =>
 const app = appUnderTest();
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 const results: Result[] = [];
+let bareIdleCost = 0;
 // The bare page runs before and after the grids, so a change of load during the run weighs on both.
 const bare = PACES.map(() => [] as number[]);
 const bareHalf = async () => {
@@ -228,9 +272,10 @@ const bareHalf = async () => {
     bare[p].push(...(await measureBarePage(browser, WALK, Math.ceil(PACES[p].presses / 2), PACES[p].gapMs)));
 };
 try {
-  await bareHalf();
+  if (!IDLE_ONLY) await bareHalf();
   for (const count of COUNTS) results.push(await measure(browser, app.appDir, count));
-  await bareHalf();
+  if (!IDLE_ONLY) await bareHalf();
+  bareIdleCost = await bareIdle(browser);
 } finally {
   await browser.close();
 }
@@ -240,9 +285,10 @@ console.log(
 );
 for (const r of results) {
   console.log(`\n  ${r.count} channels`);
-  console.log(
-    `    open category → first card painted (${r.firstCard.length} openings): median ${fmt(percentile(r.firstCard, 50))}   max ${fmt(Math.max(...r.firstCard))}`,
-  );
+  if (!IDLE_ONLY)
+    console.log(
+      `    open category → first card painted (${r.firstCard.length} openings): median ${fmt(percentile(r.firstCard, 50))}   max ${fmt(Math.max(...r.firstCard))}`,
+    );
   r.walks.forEach((w, p) => {
     console.log(
       `    key press → focus painted, ${w.label} (${w.samples.length} of ${w.presses} moved): ${summary(w.samples)}`,
@@ -251,11 +297,18 @@ for (const r of results) {
       `      ratio to the bare page: p50 ${ratio(percentile(w.samples, 50), percentile(bare[p], 50))}   p95 ${ratio(percentile(w.samples, 95), percentile(bare[p], 95))}`,
     );
   });
-  console.log(
-    `    DOM nodes in the grid: ${r.nodesAtTop} at the top, ${r.walks.map((w) => w.nodesAfter).join(' and ')} after the walks (ended on "${r.walks.at(-1)?.lastFocused}")`,
-  );
-  console.log(`    traced walk, single presses ${PACES[PACES.length - 1].gapMs} ms apart:`);
-  printWalkCost(r.cost, '      ');
+  if (!IDLE_ONLY)
+    console.log(
+      `    DOM nodes in the grid: ${r.nodesAtTop} at the top, ${r.walks.map((w) => w.nodesAfter).join(' and ')} after the walks (ended on "${r.walks.at(-1)?.lastFocused}")`,
+    );
+  if (!IDLE_ONLY) {
+    console.log(`    traced walk, single presses ${PACES[PACES.length - 1].gapMs} ms apart:`);
+    printWalkCost(r.cost, '      ');
+  }
+  if (r.idle)
+    console.log(
+      `    idle main thread: ${fmt(r.idle.before)}/s before a walk, ${fmt(r.idle.after)}/s after ${IDLE_WALK} presses → ${ratio(r.idle.after, r.idle.before)} (bare page idle ${fmt(bareIdleCost)}/s)`,
+    );
 }
 console.log('\n  bare page of five buttons, same probe and paces');
 PACES.forEach((pace, p) => {

@@ -5,11 +5,12 @@
 //  2. the schedule's answer received → the list painted, for each of the three days;
 //  3. key press → the frame that paints the new focus, walking down the list, as a ratio to
 //     the same probe on a bare page measured in this run.
-// Run: npx tsx bench/matches.bench.ts   (builds the app first when the build is stale)
+// Run: npx tsx bench/matches.bench.ts   (builds the app first when the build is stale;
+//   BENCH_APP_DIR=<folder> measures another build)
 import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt } from '../scripts/build_app';
 import { startTestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
+import { appUnderTest } from './browser_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const TOURS = 40;
@@ -140,8 +141,8 @@ async function walk(page: Page, presses: number, gapMs: number, key = 'ArrowDown
   return page.evaluate(() => [...(window as unknown as { __focusSamples: number[] }).__focusSamples]);
 }
 
-async function measureApp() {
-  const backend = await startTestBackend();
+async function measureApp(appDir: string | undefined) {
+  const backend = await startTestBackend({ appDir });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   const origin = backend.url.replace(/\/$/, '');
   const now = Date.now();
@@ -254,14 +255,14 @@ async function measureReference(): Promise<number[][]> {
   }
 }
 
-ensureBuilt();
-const app = await measureApp();
+const build = appUnderTest();
+const app = await measureApp(build.appDir);
 const reference = await measureReference();
 const bareTicks = await measureBareTicks();
 const median = (values: number[]) => percentile(values, 50);
 
 console.log(
-  `Matches tab, ${TOURS} tours × ${MATCHES_PER_TOUR} matches, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU:`,
+  `Matches tab, ${TOURS} tours × ${MATCHES_PER_TOUR} matches, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU (build: ${build.label}):`,
 );
 const shown = median(app.idleShown);
 const hidden = median(app.idleHidden);

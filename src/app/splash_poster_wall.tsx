@@ -1,14 +1,17 @@
 // Three faint poster columns drifting slowly behind the splash screen's logo.
 import { useLayoutEffect, useRef } from 'react';
+import { watchOnScreen } from '../toolkit/on_screen';
 import { columnPosters, SPLASH_COLUMNS } from './splash_posters';
 
 /**
  * One sweep of one column from where it is to the end, linear over the sweep time; when it
  * ends, a jump back to the top and the next sweep. The movement is a compositor transform, so
- * the wall costs the main thread nothing while it drifts. Returns the stop.
+ * the wall costs the main thread nothing while it drifts; it holds still while the column
+ * cannot be seen (a screen over the splash). Returns the stop.
  */
 export function startAutoScroll(viewport: HTMLElement, track: HTMLElement, sweepSeconds: number): () => void {
   let stopped = false;
+  let onScreen = true;
   let animation: Animation | null = null;
   const sweep = (from: number) => {
     if (stopped || !viewport.isConnected) return;
@@ -24,10 +27,17 @@ export function startAutoScroll(viewport: HTMLElement, track: HTMLElement, sweep
       },
     );
     animation.onfinish = () => sweep(0);
+    if (!onScreen) animation.pause();
   };
   sweep(0);
+  const stopWatching = watchOnScreen(viewport, (seen) => {
+    onScreen = seen;
+    if (seen) animation?.play();
+    else animation?.pause();
+  });
   return () => {
     stopped = true;
+    stopWatching();
     animation?.cancel();
   };
 }

@@ -127,7 +127,7 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
 
   const mainHomeNavItem = () => (
     <FocusItemWrapper
-      className="home-center-item"
+      className="home-center-item kv-own-ring"
       focusKey="home-nav-2"
       label="البث المباشر"
       fallbackFocus

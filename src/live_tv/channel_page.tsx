@@ -136,8 +136,9 @@ export function ChannelGrid({
         columns={3}
         childAspectRatio={0.85}
         crossAxisSpacing={12}
-        mainAxisSpacing={12}
-        padding={12}
+        // Room between the rows and at the edges for a card grown to 1.05 with its focus ring.
+        mainAxisSpacing={18}
+        padding={18}
         renderItem={renderItem}
         label="القنوات"
       />

@@ -103,7 +103,10 @@ export const TVCategoryCard = memo(function TVCategoryCard({
         <div className={focused ? 'category-card category-card-focused' : 'category-card'}>
           <NetworkImage className="category-card-image" src={category.image} fit="contain" />
           <div className="category-card-name">{category.name}</div>
-          <Icon name="chevronForward" size={28} className="category-card-arrow" />
+          <span className="category-card-arrow">
+            <Icon name="chevronForward" size={28} />
+            <Icon name="chevronForward" size={28} />
+          </span>
         </div>
       )}
     />

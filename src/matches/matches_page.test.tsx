@@ -2,6 +2,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { installFakeIntersection } from '../testing/fake_intersection';
 import { renderScreen, settle } from '../testing/render_screen';
 import { MatchesPage } from './matches_page';
 import { scheduleDayKey, schedulePath } from './schedule';
@@ -27,6 +28,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 let setShown: (shown: boolean) => void = () => {};
@@ -59,4 +61,28 @@ it('cards share one clock, only while to come and while the tab is shown', async
   act(() => vi.advanceTimersByTime(1000));
   expect(screen.getByText('بدأت')).toBeTruthy();
   expect(screen.getByText('00:59:56')).toBeTruthy();
+});
+
+it('a badge out of view stops ticking; back in view it shows the time left at once', async () => {
+  const view = installFakeIntersection();
+  const body = [{ Name: 'الدوري', matchObj: [match(1, NOW + 3600_000), match(2, NOW + 7200_000)] }];
+  renderScreen(<Host />, { routes: { [schedulePath(scheduleDayKey(NOW))]: { body: JSON.stringify(body) } } });
+  await settle();
+  act(() => vi.advanceTimersByTime(1000));
+  expect(screen.getByText('00:59:59')).toBeTruthy();
+  const badges = [...document.querySelectorAll('.match-countdown-text')];
+  expect(view.watched()).toEqual(expect.arrayContaining(badges));
+
+  act(() => view.report([badges[0]], false));
+  expect(secondClock.listenerCount).toBe(1);
+  act(() => vi.advanceTimersByTime(5000));
+  // The badge out of view kept its text; the other one ticked on.
+  expect(screen.getByText('00:59:59')).toBeTruthy();
+  expect(screen.getByText('01:59:54')).toBeTruthy();
+
+  act(() => view.report([badges[0]], true));
+  expect(screen.getByText('00:59:54')).toBeTruthy();
+  expect(secondClock.listenerCount).toBe(2);
+  act(() => view.report(badges, false));
+  expect([secondClock.listenerCount, vi.getTimerCount()]).toEqual([0, 0]);
 });

@@ -21,6 +21,7 @@ import { useHttpValue } from '../services/use_http_value';
 import { FocusItemWrapper, type TabPageProps, useIsTopRoute, useNavigator } from '../toolkit';
 import { FocusRegion } from '../toolkit/focus/focus_memory';
 import { Icon } from '../toolkit/icons';
+import { watchOnScreen } from '../toolkit/on_screen';
 import { Spinner } from '../toolkit/status_view';
 import { TopBar } from '../toolkit/top_bar';
 import { countdownText, kickOffInstant, kickOffTime } from './countdown';
@@ -54,9 +55,11 @@ const STARTED = 'بدأت';
 const WAITING = 'انتظار';
 
 /**
- * The countdown badge of a match still to come, ticking with the shared second clock. The
- * tick changes the badge's text node in place: a second's work is a few characters, not a
- * render, and no element comes or goes for the focus handling to look at.
+ * The countdown badge of a match still to come, ticking with the shared second clock while
+ * it is on screen. The tick changes the badge's text node in place: a second's work is a few
+ * characters, not a render, and no element comes or goes for the focus handling to look at.
+ * A badge scrolled out of view (or under another screen) stops listening; coming back it
+ * shows the time left at once.
  */
 function CountdownBadge({ date }: { date: string }) {
   const shown = useContext(CountdownsShown);
@@ -72,15 +75,39 @@ function CountdownBadge({ date }: { date: string }) {
     el.replaceChildren(textNode.current);
   }, []);
   useEffect(() => {
-    if (!shown || kickOff === null || text.current === STARTED) return;
-    const stop = secondClock.listen((now) => {
+    const el = badge.current;
+    if (!shown || kickOff === null || text.current === STARTED || !el) return;
+    let stopTicking: (() => void) | null = null;
+    const show = (now: number) => {
       const left = countdownText(kickOff, now) ?? STARTED;
-      if (left === STARTED) stop();
+      if (left === STARTED) {
+        stopTicking?.();
+        stopTicking = null;
+      }
       if (left === text.current) return;
       text.current = left;
       if (textNode.current) textNode.current.data = left;
+    };
+    const listen = () => {
+      if (!stopTicking && text.current !== STARTED) stopTicking = secondClock.listen(show);
+    };
+    // On screen until the browser says otherwise.
+    listen();
+    const stopWatching = watchOnScreen(el, (onScreen) => {
+      if (!onScreen) {
+        stopTicking?.();
+        stopTicking = null;
+        return;
+      }
+      if (stopTicking) return;
+      // Back in view after it had ticked: the time left now, not the one it left with.
+      if (text.current) show(Date.now());
+      listen();
     });
-    return stop;
+    return () => {
+      stopWatching();
+      stopTicking?.();
+    };
   }, [shown, kickOff]);
   return (
     <span className="match-countdown">

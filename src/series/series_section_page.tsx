@@ -14,10 +14,11 @@ export const SEARCH_HINT = 'ابحث في كل المسلسلات...';
 export const SERIES_NOT_FOUND = 'لم يتم العثور على المسلسل';
 const GRID: GridGeometry = {
   columns: () => 3,
-  mainAxisSpacing: 14,
+  // Room between the rows and at the edges for a card grown to 1.05 with its focus ring.
+  mainAxisSpacing: 20,
   crossAxisSpacing: 14,
   childAspectRatio: 0.7,
-  padding: 14,
+  padding: 20,
 };
 
 export const SeriesCardTV = memo(function SeriesCardTV({ series, index }: { series: Series; index: number }) {

@@ -95,40 +95,10 @@ export function useViewport(containerRef: RefObject<HTMLElement | null>, only?: 
   return size;
 }
 
-/** How long after the last scroll event a list counts as still. */
-const SCROLL_SETTLE_MS = 400;
-
-/** Pauses the endless (infinitely repeating) animations below `root`; returns them. */
-function pauseEndlessAnimations(root: Element): Animation[] {
-  if (typeof root.getAnimations !== 'function') return [];
-  const paused: Animation[] = [];
-  for (const animation of root.getAnimations({ subtree: true })) {
-    if (animation.playState !== 'running') continue;
-    if (animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) continue;
-    animation.pause();
-    paused.push(animation);
-  }
-  return paused;
-}
-
-/**
- * Calls `onScroll` at most once a frame while `el` scrolls. Endless decorations inside
- * (scrolling names) hold still while it moves: on a slow box their layers would otherwise be
- * redrawn with every scrolled frame. Returns the unsubscribe.
- */
+/** Calls `onScroll` at most once a frame while `el` scrolls. Returns the unsubscribe. */
 function followScroll(el: HTMLElement, onScroll: () => void): () => void {
   let frame = 0;
-  let settle: ReturnType<typeof setTimeout> | null = null;
-  let paused: Animation[] = [];
-  const resume = () => {
-    settle = null;
-    for (const animation of paused) animation.play();
-    paused = [];
-  };
   const listener = () => {
-    if (settle === null) paused = pauseEndlessAnimations(el);
-    else clearTimeout(settle);
-    settle = setTimeout(resume, SCROLL_SETTLE_MS);
     if (frame) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
@@ -139,10 +109,6 @@ function followScroll(el: HTMLElement, onScroll: () => void): () => void {
   return () => {
     el.removeEventListener('scroll', listener);
     if (frame) cancelAnimationFrame(frame);
-    if (settle !== null) {
-      clearTimeout(settle);
-      resume();
-    }
   };
 }
 

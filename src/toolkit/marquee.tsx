@@ -5,7 +5,11 @@
 // sides. The track is laid out by CSS alone and moved in percentages of its own width,
 // so a marquee mounts in one render without measuring; only the round's duration needs
 // the period in pixels, which a ResizeObserver reports after the browser's own layout.
+// The motion is a transform animation, which the compositor runs without the main thread;
+// it runs only while the box can be seen, and starts again from the first round when the
+// box comes back into view.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { watchOnScreen } from './on_screen';
 import './marquee.css';
 
 export type MarqueeMotion = 'left' | 'right';
@@ -101,6 +105,7 @@ export function Marquee({
     if (!box || !track || !firstCell || typeof ResizeObserver !== 'function') return;
     let animations: Animation[] = [];
     let shown = { box: -1, period: -1 };
+    let onScreen = true;
     const stop = () => {
       for (const a of animations) a.cancel();
       animations = [];
@@ -137,6 +142,7 @@ export function Marquee({
     };
     const startWhenIdle = (period: number) => {
       cancelIdle();
+      if (!onScreen || period <= 0) return;
       if (typeof requestIdleCallback !== 'function') {
         start(period);
         return;
@@ -165,7 +171,15 @@ export function Marquee({
     });
     observer.observe(box);
     observer.observe(firstCell);
+    const stopWatching = watchOnScreen(box, (seen) => {
+      if (seen === onScreen) return;
+      onScreen = seen;
+      cancelIdle();
+      stop();
+      if (seen) startWhenIdle(shown.period);
+    });
     return () => {
+      stopWatching();
       observer.disconnect();
       cancelIdle();
       stop();

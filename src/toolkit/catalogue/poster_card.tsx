@@ -1,6 +1,7 @@
 // Poster cards. The focus look is the same everywhere in the catalogue: a red frame, a
 // red glow and, for strip cards, the card grown to 1.05, animated over 200 ms. Only
-// transform and opacity change, so the compositor animates it without repainting.
+// transform and opacity change, so the compositor animates it without repainting. The
+// app's focus ring is drawn by the card itself, so that it grows with it.
 import { memo, type ReactNode } from 'react';
 import { FocusItemWrapper } from '../focus/focus_item';
 import { MarqueeTextWidget, type TextStyleSpec } from '../marquee';
@@ -49,7 +50,7 @@ export const PosterCard = memo(function PosterCard({
 }: PosterCardProps) {
   return (
     <FocusItemWrapper
-      className="kv-poster-slot"
+      className="kv-poster-slot kv-own-ring"
       focusKey={focusKey}
       label={title}
       onActivate={onActivate}
@@ -103,7 +104,7 @@ export const GridPosterCard = memo(function GridPosterCard({
 }: GridPosterCardProps) {
   return (
     <FocusItemWrapper
-      className="kv-grid-slot"
+      className="kv-grid-slot kv-own-ring"
       focusKey={focusKey}
       label={title}
       onActivate={onActivate}
