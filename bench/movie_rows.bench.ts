@@ -6,9 +6,8 @@
 //  and the same key probe on a bare page of 30 focusable boxes, as the floor of this machine.
 // Run: npx tsx bench/movie_rows.bench.ts   (builds the app first when the build is stale)
 import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt } from '../scripts/build_app';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
-import { type ProfileNode, topSelfTime } from './browser_support';
+import { appUnderTest, type ProfileNode, topSelfTime } from './browser_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 5);
@@ -266,7 +265,7 @@ interface Result {
 }
 
 async function measure(): Promise<Result> {
-  const backend = await startTestBackend({ seed: {} });
+  const backend = await startTestBackend({ seed: {}, appDir: build.appDir });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   const result: Result = { arrivals: [], afterDelivery: [], walks: [], nodes: { big: [], small: 0 } };
   let cdp: import('playwright-core').CDPSession;
@@ -346,7 +345,8 @@ async function measureReference(gapMs: number, presses: number): Promise<number[
   }
 }
 
-ensureBuilt();
+const build = appUnderTest();
+console.log(`Build: ${build.label}`);
 const result = await measure();
 const reference = [];
 for (const pace of PACES)

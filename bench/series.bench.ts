@@ -7,12 +7,11 @@
 //     the most requests in flight at once (it must be 1).
 // Run: npx tsx bench/series.bench.ts   (builds the app first when the build is stale)
 import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt } from '../scripts/build_app';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
-import { type ProfileNode, topSelfTime } from './browser_support';
+import { appUnderTest, type ProfileNode, topSelfTime } from './browser_support';
 import { pngLogo } from './pictures';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
@@ -39,7 +38,8 @@ const posterRoute: FeedRoute = {
     body: POSTERS[Number(request.url.pathname.replace(/\D/g, '')) % POSTERS.length],
   }),
 };
-const benchBackend = () => startTestBackend({ seed: {}, feedRoutes: [...allFeedRoutes, posterRoute] });
+const benchBackend = () =>
+  startTestBackend({ seed: {}, feedRoutes: [...allFeedRoutes, posterRoute], appDir: build.appDir });
 
 function catalogue(backend: TestBackend): Record<string, unknown> {
   const categories: Record<string, unknown> = {};
@@ -250,7 +250,8 @@ async function measurePaging() {
   }
 }
 
-ensureBuilt();
+const build = appUnderTest();
+console.log(`Build: ${build.label}`);
 const tab = await measureTab();
 const reference = await measureReference();
 const paging = await measurePaging();
