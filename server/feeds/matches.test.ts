@@ -76,11 +76,17 @@ describe('day schedule', () => {
     expect(await scheduleOf('05/04/2024')).toEqual([]);
   });
 
-  it('counts the day in GMT+2: 23:30 UTC is already the next day', async () => {
-    vi.setSystemTime(new Date('2024-05-01T23:30:00Z'));
-    const today = allMatches(await scheduleOf('05/02/2024'));
-    expect(today.some((m) => m.Date.startsWith('2024-05-02'))).toBe(true);
-    expect(allMatches(await scheduleOf('05/01/2024')).every((m) => m.Team1Score >= 0)).toBe(true);
+  it('counts the days of its own calendar, which the device beside it shares: 23:30 is still today', async () => {
+    // Local time, whatever the zone the tests run in: the app asks for its own calendar's days.
+    vi.setSystemTime(new Date(2024, 4, 1, 23, 30));
+    expect(allMatches(await scheduleOf('05/01/2024')).length).toBeGreaterThan(0);
+    const yesterday = allMatches(await scheduleOf('04/30/2024'));
+    expect(yesterday.length).toBeGreaterThan(0);
+    expect(yesterday.every((m) => m.Date.startsWith('2024-04-30') && m.Team1Score >= 0)).toBe(true);
+    expect(await scheduleOf('04/29/2024')).toEqual([]);
+    expect(allMatches(await scheduleOf('05/02/2024')).every((m) => m.Date.startsWith('2024-05-02'))).toBe(
+      true,
+    );
   });
 
   it.each(['2024-05-01', '13/01/2024', '02/30/2024', ''])('refuses the day %j', async (day) => {

@@ -1,8 +1,10 @@
 // The sports feed's match services: the day schedule, minute-by-minute commentary,
 // the events of a match, the line-ups, and the team crests and player pictures.
-// Days are counted from the server's own date in GMT+2 (the offset the schedule is
-// asked for): yesterday's matches have ended, today's are spread around the current
-// hour (ended, under way, later), tomorrow's are all to come.
+// Days are counted from the calendar day of the backend's own time zone, which is the
+// device's when the app runs beside it (the app asks for the days of the device's own
+// calendar); kick-off times are GMT+2 wall times, the offset the schedule is asked for.
+// Yesterday's matches have ended, today's are spread around the current hour (ended,
+// under way, later), tomorrow's are all to come.
 import { readDemoJson } from './demo_files';
 import type { FeedReply, FeedRequest, FeedRoute } from './types';
 
@@ -60,9 +62,10 @@ export function feedDateText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
-/** Midnight (GMT+2) of the day holding `ms`, as a UTC instant. */
+/** Midnight (GMT+2) of the local calendar day holding `ms`, as a UTC instant. */
 function feedMidnight(ms: number): number {
-  return Math.floor((ms + FEED_OFFSET_MS) / DAY_MS) * DAY_MS - FEED_OFFSET_MS;
+  const local = new Date(ms);
+  return Date.UTC(local.getFullYear(), local.getMonth(), local.getDate()) - FEED_OFFSET_MS;
 }
 
 /** "MM/dd/yyyy" → midnight GMT+2 of that day, or null. */
