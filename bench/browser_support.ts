@@ -35,7 +35,7 @@ export async function throttle(page: Page, rate = CPU_SLOWDOWN): Promise<CDPSess
   return cdp;
 }
 
-interface TraceEvent {
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
@@ -44,8 +44,11 @@ interface TraceEvent {
   tdur?: number;
   pid: number;
   tid: number;
-  args?: { name?: string; data?: { type?: string } };
+  /** `nodeId`, `nodeName` and `frame` come with the invalidation-tracking category. */
+  args?: { name?: string; data?: { type?: string; nodeId?: number; nodeName?: string; frame?: string } };
 }
+
+const TIMELINE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline';
 
 const PHASES: Record<string, string> = {
   FunctionCall: 'script',
@@ -70,14 +73,14 @@ const PHASES: Record<string, string> = {
 /** `BENCH_OTHER=1`: name the trace events that make up "other" instead of adding them up. */
 const OTHER_BY_NAME = Boolean(process.env.BENCH_OTHER);
 
-export async function startTrace(cdp: CDPSession): Promise<() => Promise<TraceEvent[]>> {
+export async function startTrace(
+  cdp: CDPSession,
+  categories = TIMELINE_CATEGORIES,
+): Promise<() => Promise<TraceEvent[]>> {
   const events: TraceEvent[] = [];
   const onData = (data: { value: unknown }) => events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', onData);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
   return async () => {
     const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');

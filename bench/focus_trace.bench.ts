@@ -12,6 +12,8 @@ import {
   appUnderTest,
   CPU_SLOWDOWN,
   printWalkCost,
+  startTrace,
+  type TraceEvent,
   throttle,
   traceBarePage,
   walkCost,
@@ -39,17 +41,6 @@ const CATEGORIES = [
   'disabled-by-default-devtools.timeline.invalidationTracking',
 ].join(',');
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tdur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string; data?: { type?: string; nodeId?: number; nodeName?: string; frame?: string } };
-}
-
 /** Style and paint invalidations name the element they touched. */
 const INVALIDATIONS = new Set([
   'StyleRecalcInvalidationTracking',
@@ -73,22 +64,15 @@ const PAIR_PROBE = `
 `;
 
 async function trace(cdp: CDPSession, page: Page, keys: readonly string[]): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  const onData = (data: { value: unknown }) => events.push(...(data.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', onData);
   await page.evaluate(() => {
     (window as unknown as { __pressPairs: unknown[] }).__pressPairs.length = 0;
   });
-  await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReportEvents' });
+  const stop = await startTrace(cdp, CATEGORIES);
   for (let i = 0; i < PRESSES; i++) {
     await page.keyboard.press(keys[i % keys.length]);
     await page.waitForTimeout(GAP_MS);
   }
-  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', onData);
-  return events;
+  return stop();
 }
 
 /**

@@ -10,9 +10,8 @@
 import { chromium, type Page } from 'playwright-core';
 import { startTestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
-import { appUnderTest } from './browser_support';
+import { appUnderTest, busyPerSecond, CPU_SLOWDOWN, fmt, percentile, throttle } from './browser_support';
 
-const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const TOURS = 40;
 const MATCHES_PER_TOUR = 10;
 const IDLE_SECONDS = 10;
@@ -21,12 +20,6 @@ const PACES = [
   { label: 'held key, one press every 50 ms', gapMs: 50, presses: 200 },
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 60 },
 ];
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
 /** A day's schedule as the feed gives it (GMT+2 wall times): nine matches in ten still to come. */
 function busyDay(dayStart: number, origin: string) {
@@ -101,30 +94,6 @@ const PROBE = `
 async function select(locator: ReturnType<Page['locator']>) {
   await locator.focus();
   await locator.press('Enter');
-}
-
-async function throttle(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Performance.enable');
-  return cdp;
-}
-
-type Cdp = Awaited<ReturnType<typeof throttle>>;
-
-/** Main-thread busy time (all tasks) per second over `seconds` of real time. */
-async function busyPerSecond(cdp: Cdp, page: Page, seconds: number): Promise<number> {
-  const taskTime = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-  };
-  const before = await taskTime();
-  const started = Date.now();
-  await page.waitForTimeout(seconds * 1000);
-  const after = await taskTime();
-  return (after - before) / ((Date.now() - started) / 1000);
 }
 
 async function walk(page: Page, presses: number, gapMs: number, key = 'ArrowDown'): Promise<number[]> {
