@@ -11,6 +11,8 @@ import { appUnderTest, type ProfileNode, topSelfTime } from './browser_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 5);
+/** Every pace is walked this many times, each against its own bare-page walk. */
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 const CATALOGUE = 'media/movies/categories';
 
 function percentile(values: number[], p: number): number {
@@ -103,6 +105,14 @@ const PROBE = `
 `;
 
 const pageNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+/**
+ * A full garbage collection, so that a walk does not pay for what came before it (the
+ * 10,000-movie values of the arrivals, the last walk's cells) in collections of its own.
+ */
+async function collectGarbage(cdp: import('playwright-core').CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+}
 
 async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -221,7 +231,10 @@ async function profiled<T>(
   return value;
 }
 
-/** Along strips and between rows, as a viewer browsing the catalogue does. */
+/**
+ * Along strips and between rows, as a viewer browsing the catalogue does: one row further
+ * down every eight presses, so the longest walk (30 rows) stays within the 51 rows.
+ */
 const WALK = [
   'ArrowLeft',
   'ArrowLeft',
@@ -230,12 +243,25 @@ const WALK = [
   'ArrowLeft',
   'ArrowDown',
   'ArrowRight',
-  'ArrowDown',
+  'ArrowUp',
 ];
 const PACES = [
   { label: 'held key, one press every 50 ms', gapMs: 50, presses: 240 },
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 80 },
 ];
+
+/** Back to the first card of the first row, wherever the last walk left the list. */
+async function focusFirstCard(page: Page) {
+  await page.locator('.kv-catalogue-list').evaluate((list) => {
+    list.scrollTop = 0;
+  });
+  const first = page.locator(
+    '.kv-catalogue-list > .kv-lazy-content > [data-lazy-index="0"] .kv-strip [data-lazy-index="0"] .kv-poster-slot',
+  );
+  await first.waitFor();
+  await first.focus();
+  await page.waitForTimeout(500);
+}
 
 async function walk(page: Page, presses: number, gapMs: number, pattern = WALK): Promise<number[]> {
   await page.evaluate(() => {
@@ -298,16 +324,19 @@ async function measure(): Promise<Result> {
     await page.waitForTimeout(1500);
     result.nodes.big.push(await pageNodes(page));
     await traced(cdp, 'idle, 3 s', () => page.waitForTimeout(3000));
-    for (const { label, gapMs, presses } of PACES) {
-      // Each pace starts from the first card of the first row.
-      await page.locator('.kv-catalogue-list').evaluate((list) => {
-        list.scrollTop = 0;
-      });
-      await page.locator('.kv-poster-slot').first().focus();
-      await page.waitForTimeout(500);
-      const samples = await traced(cdp, label, () => profiled(cdp, label, () => walk(page, presses, gapMs)));
-      result.walks.push({ label, samples, presses });
-      result.nodes.big.push(await pageNodes(page));
+    // The arrivals' values are out of the heap before the first walk.
+    await collectGarbage(cdp);
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      for (const { label, gapMs, presses } of PACES) {
+        // Each pace starts from the first card of the first row.
+        await focusFirstCard(page);
+        await collectGarbage(cdp);
+        const samples = await traced(cdp, label, () =>
+          profiled(cdp, label, () => walk(page, presses, gapMs)),
+        );
+        result.walks.push({ label, samples, presses });
+        result.nodes.big.push(await pageNodes(page));
+      }
     }
   } finally {
     await browser.close();
@@ -338,7 +367,8 @@ async function measureReference(gapMs: number, presses: number): Promise<number[
       });
       (document.querySelector('div[data-walk]') as HTMLElement).focus();
     });
-    await throttle(page, CPU_SLOWDOWN);
+    const cdp = await throttle(page, CPU_SLOWDOWN);
+    await collectGarbage(cdp);
     return await walk(page, presses, gapMs);
   } finally {
     await browser.close();
@@ -349,8 +379,9 @@ const build = appUnderTest();
 console.log(`Build: ${build.label}`);
 const result = await measure();
 const reference = [];
-for (const pace of PACES)
-  reference.push({ ...pace, samples: await measureReference(pace.gapMs, pace.presses) });
+for (let repeat = 0; repeat < REPEATS; repeat++)
+  for (const pace of PACES)
+    reference.push({ ...pace, samples: await measureReference(pace.gapMs, pace.presses) });
 
 console.log(`Movie rows, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU:`);
 console.log(
@@ -359,14 +390,20 @@ console.log(
 console.log(
   `  value (10,000 movies in one category + 50 × 200) last WebSocket frame → rows painted (${result.arrivals.length} arrivals): median ${fmt(percentile(result.arrivals, 50))}   max ${fmt(Math.max(...result.arrivals))}   all ${result.arrivals.map((a) => a.toFixed(0)).join(', ')} ms`,
 );
+const ratios = new Map<string, number[]>();
 for (const [i, w] of result.walks.entries()) {
   const ref = reference[i];
   const ratio = percentile(w.samples, 95) / percentile(ref.samples, 95);
+  ratios.set(w.label, [...(ratios.get(w.label) ?? []), ratio]);
   console.log(
     `  key press → focus painted, ${w.label} (${w.samples.length} of ${w.presses} moved): ${summary(w.samples)}`,
   );
   console.log(`    bare page, same pace: ${summary(ref.samples)}   → p95 ratio ${ratio.toFixed(2)}×`);
 }
+for (const [label, values] of ratios)
+  console.log(
+    `  p95 ratio, ${label}: median ${percentile(values, 50).toFixed(2)}× over ${values.length} walks (${values.map((v) => v.toFixed(2)).join(', ')})`,
+  );
 console.log(
   `  DOM nodes in the page: ${result.nodes.small} with 5 × 20 movies; ${result.nodes.big.join(', ')} with 20,000 (after the value, after each walk)`,
 );

@@ -173,6 +173,8 @@ async function measureTab() {
     await page.getByRole('button', { name: 'المسلسلات', exact: true }).click();
     await page.locator('.home-tab-slot.is-active .series-home-page .kv-poster-slot').first().focus();
     await page.waitForTimeout(500);
+    // The loads' values are out of the heap: the walk pays for no collection of theirs.
+    await cdp.send('HeapProfiler.collectGarbage');
     if (PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -204,7 +206,8 @@ async function measureReference(): Promise<number[]> {
       'width:145px;height:220px;margin:4px;display:inline-block;background:#222;border:2px solid #333',
       PROBE,
     );
-    await throttle(page);
+    const cdp = await throttle(page);
+    await cdp.send('HeapProfiler.collectGarbage');
     return await walk(page, PRESSES, 120);
   } finally {
     await browser.close();
