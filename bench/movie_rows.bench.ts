@@ -8,6 +8,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
 import { appUnderTest, type ProfileNode, topSelfTime } from './browser_support';
+import { focusFirstRow } from './row_presses_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 5);
@@ -250,16 +251,15 @@ const PACES = [
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 80 },
 ];
 
-/** Back to the first card of the first row, wherever the last walk left the list. */
+/**
+ * Back to the first row, wherever the last walk left the list: on the first card its strip
+ * has rendered (the strip keeps where the walk left it, so card 0 may not be there).
+ */
 async function focusFirstCard(page: Page) {
   await page.locator('.kv-catalogue-list').evaluate((list) => {
     list.scrollTop = 0;
   });
-  const first = page.locator(
-    '.kv-catalogue-list > .kv-lazy-content > [data-lazy-index="0"] .kv-strip [data-lazy-index="0"] .kv-poster-slot',
-  );
-  await first.waitFor();
-  await first.focus();
+  await focusFirstRow(page.locator('.kv-catalogue-list'));
   await page.waitForTimeout(500);
 }
 

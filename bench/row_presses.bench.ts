@@ -28,6 +28,7 @@ import {
   walkCost,
 } from './browser_support';
 import { pngLogo } from './pictures';
+import { focusFirstRow } from './row_presses_support';
 
 const BUSY_GAP_MS = 200;
 const BUSY_PRESSES = 60;
@@ -125,11 +126,7 @@ async function tracedWalk(
   await tab.locator('.kv-catalogue-list').evaluate((list) => {
     list.scrollTop = 0;
   });
-  const first = tab.locator(
-    '.kv-catalogue-list > .kv-lazy-content > [data-lazy-index="0"] .kv-strip [data-lazy-index="0"] .kv-poster-slot',
-  );
-  await first.waitFor();
-  await first.focus();
+  await focusFirstRow(tab.locator('.kv-catalogue-list'));
   await page.waitForTimeout(600);
   const cdp = await throttle(page);
   await cdp.send('HeapProfiler.collectGarbage');

@@ -111,11 +111,14 @@ export function CatalogueRowList({
     return strip !== null && index !== null && strip.focusIndex(index);
   };
 
-  /** One step Up or Down from `target`; false when the key is not this list's to handle. */
-  const move = (target: Element, direction: 'up' | 'down'): boolean => {
+  /**
+   * `steps` rows Up (negative) or Down from `target`, stopping at the first and last row;
+   * false when the key is not this list's to handle or there is no row that way.
+   */
+  const move = (target: Element, steps: number): boolean => {
     const list = listRef.current?.scrollElement();
     const row = list ? rowOf(list, target) : null;
-    if (!list || !row) return false;
+    if (!list || !row || steps === 0) return false;
     const index = Number(row.getAttribute(INDEX_ATTR));
     const onLink = target.matches(ROW_LINK);
     const onCard = !onLink && target.closest(STRIP) !== null;
@@ -123,26 +126,26 @@ export function CatalogueRowList({
     if (onCard) lastCardX.current = cardCentre(target) ?? lastCardX.current;
     // Nothing left yet: the first card, nearest the start edge.
     const x = lastCardX.current ?? 0;
-    if (onLink && direction === 'down') return focusCardIn(row, x);
-    const next = index + (direction === 'down' ? 1 : -1);
-    if (next < 0 || next >= rowCount) return false;
-    const nextRow = rowElement(list, next);
+    // Down from a row's link goes to the cards below it, in the same row.
+    const from = onLink && steps > 0 ? index - 1 : index;
+    const next = Math.max(0, Math.min(rowCount - 1, from + steps));
+    if (next === from) return false;
+    const nextRow = next === index ? row : rowElement(list, next);
     return nextRow !== null && focusCardIn(nextRow, x);
   };
 
-  // At most one move is drawn per frame: presses that arrive before the last move was painted
-  // (a held key on a slow box) wait in order and are applied one per frame.
-  const pacing = useRef<{ painting: boolean; queued: Array<'up' | 'down'> }>({ painting: false, queued: [] });
+  // At most one move is drawn per frame. Presses that arrive before the last move was painted
+  // (a held key on a slow box) are added up and applied together once it is, so the focus
+  // lands where the presses lead, one frame behind the remote at most, however slow the box.
+  const pacing = useRef<{ painting: boolean; steps: number }>({ painting: false, steps: 0 });
   const afterPaint = () =>
     afterNextPaint(() => {
       const state = pacing.current;
-      const direction = state.queued.shift();
+      const steps = state.steps;
+      state.steps = 0;
       const active = document.activeElement;
-      if (direction && active && move(active, direction)) afterPaint();
-      else {
-        state.painting = false;
-        state.queued = [];
-      }
+      if (steps !== 0 && active && move(active, steps)) afterPaint();
+      else state.painting = false;
     });
 
   const onKeyDownCapture = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -154,16 +157,17 @@ export function CatalogueRowList({
       if (target.matches(ROW_LINK) || atStripEnd(target, direction)) event.preventDefault();
       return;
     }
+    const step = direction === 'down' ? 1 : -1;
     const state = pacing.current;
     if (state.painting) {
       if (target.closest(`${ROW_LINK}, ${STRIP}`)) {
-        state.queued.push(direction);
+        state.steps += step;
         event.preventDefault();
         event.stopPropagation();
       }
       return;
     }
-    if (move(target, direction)) {
+    if (move(target, step)) {
       state.painting = true;
       afterPaint();
       event.preventDefault();
