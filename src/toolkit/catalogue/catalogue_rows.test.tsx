@@ -66,7 +66,11 @@ function startOn(container: HTMLElement, label: string) {
 
 describe('catalogue rows under a held key', () => {
   it.each([
-    ['five Downs before a frame land five rows down', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'], '5:0'],
+    [
+      'five Downs before a frame land five rows down',
+      ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'],
+      '5:0',
+    ],
     ['Downs and an Up add up', ['ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowUp'], '2:0'],
     ['presses that cancel out end where they started, after the first move', ['ArrowDown', 'ArrowUp'], '0:0'],
   ])('%s', async (_name, keys, expected) => {
