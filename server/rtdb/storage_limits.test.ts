@@ -202,7 +202,7 @@ describe('a start after a crash', () => {
     const emulator = await startTestEmulator({ dataFile: file, log: (line) => logged.push(line) });
     try {
       expect((await rest(emulator.port, 'GET', '/kept.json')).json).toBe(1);
-      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal']);
+      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal', 'database.json.lock']);
       expect(logged).toEqual([expect.stringContaining(`Removed ${leftover}`)]);
     } finally {
       await emulator.close();
