@@ -1,6 +1,7 @@
 // The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { closeIfBodyUnread } from '../http_util';
 import type { BodyBudget } from './body_budget';
 import { Breather } from './breather';
 import { type Database, isValidNamespaceName, NamespaceLimitError, UNKNOWN_NAMESPACE_TEXT } from './database';
@@ -38,6 +39,7 @@ const WRITE_METHODS = new Set(['PUT', 'PATCH', 'POST', 'DELETE']);
 export const REST_METHODS = 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS';
 
 function send(res: ServerResponse, status: number, body: string | null): void {
+  closeIfBodyUnread(res);
   const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
   if (body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
   res.writeHead(status, headers);
@@ -47,9 +49,6 @@ function send(res: ServerResponse, status: number, body: string | null): void {
 export function sendRestError(res: ServerResponse, status: number, message: string): void {
   send(res, status, JSON.stringify({ error: message }));
 }
-
-/** A request refused before it was read whole: its connection ends with the answer. */
-class UnreadBodyError extends RestError {}
 
 const TOO_LARGE = `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`;
 
@@ -63,19 +62,15 @@ async function readBodyText(
   held: { bytes: number },
 ): Promise<string> {
   const declared = req.headers['content-length'];
-  if (declared !== undefined && Number(declared) > MAX_MESSAGE_SIZE)
-    throw new UnreadBodyError(413, TOO_LARGE);
+  if (declared !== undefined && Number(declared) > MAX_MESSAGE_SIZE) throw new RestError(413, TOO_LARGE);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const length = (chunk as Buffer).length;
     size += length;
-    if (size > MAX_MESSAGE_SIZE) throw new UnreadBodyError(413, TOO_LARGE);
+    if (size > MAX_MESSAGE_SIZE) throw new RestError(413, TOO_LARGE);
     if (!bodies.take(length))
-      throw new UnreadBodyError(
-        503,
-        'The server is receiving too many large requests at once; try again shortly',
-      );
+      throw new RestError(503, 'The server is receiving too many large requests at once; try again shortly');
     held.bytes += length;
     chunks.push(chunk as Buffer);
   }
@@ -144,7 +139,6 @@ export async function handleRestRequest(
   try {
     await handle(req, res, context, held);
   } catch (error) {
-    if (error instanceof UnreadBodyError) res.setHeader('Connection', 'close');
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
     else if (error instanceof JournalError) sendRestError(res, 503, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
@@ -173,7 +167,8 @@ async function handle(
   const override = req.headers['x-http-method-override'];
   if (method === 'POST' && typeof override === 'string') method = override.toUpperCase();
   if (method === 'OPTIONS') {
-    res.writeHead(204, { Allow: 'GET, PUT, PATCH, POST, DELETE' }).end();
+    res.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
+    send(res, 204, null);
     return;
   }
   if (method !== 'GET' && method !== 'HEAD' && !WRITE_METHODS.has(method)) {
