@@ -48,6 +48,8 @@ export interface RtdbEmulatorOptions {
   maxBytes?: number;
   /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
   appendBytes?: AppendBytes;
+  /** Reads whose answer would pass this many bytes (as JSON) are refused with `too_big` (default MAX_READ_BYTES). */
+  maxReadBytes?: number;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -128,6 +130,7 @@ async function startHolding(
       if (failure) throw failure;
       if (growth > 0 && database.bytes + growth > maxBytes) throw tooBig(maxBytes);
     },
+    options.maxReadBytes,
   );
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {

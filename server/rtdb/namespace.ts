@@ -7,14 +7,14 @@ import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
 import { keysOf } from './json_slices';
-import { MAX_DEPTH } from './limits';
+import { MAX_DEPTH, MAX_READ_BYTES } from './limits';
 import { type Listen, type ListenClient, ListenRegistry } from './listens';
 import { dataPush, mergePush } from './messages';
 import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node';
 import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
 import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
 import { applyQuery, type QuerySpec } from './query';
-import { setGrowth, storedBytes } from './stored_size';
+import { bytesOver, setGrowth, storedBytes } from './stored_size';
 
 /** A write the database refused; `status` is the code the SDK shows (upper-cased). */
 export class WriteError extends Error {
@@ -23,6 +23,15 @@ export class WriteError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** A read whose answer would be larger than one answer may be (`too_big` in the SDK, 400 over REST). */
+export class ReadTooBigError extends Error {
+  readonly status = 'too_big';
+  constructor() {
+    // The hosted service's own words.
+    super('Data requested exceeds the maximum size that can be accessed with a single request.');
   }
 }
 
@@ -80,6 +89,8 @@ export class Namespace {
     readonly name: string,
     private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
     private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
+    /** The largest answer to one read, in bytes of its JSON. */
+    private readonly maxReadBytes = MAX_READ_BYTES,
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
@@ -98,6 +109,30 @@ export class Namespace {
 
   read(path: Path): Stored | null {
     return nodeAt(this.root, path);
+  }
+
+  /**
+   * Refuses a read (of the node at `path`, or of the query's result) whose answer would be
+   * larger than one answer may be, before any of its JSON is made. Nothing is counted
+   * while the whole tree is within the limit.
+   */
+  checkReadable(path: Path, query: QuerySpec | null = null): void {
+    if (this.bytes <= this.maxReadBytes) return;
+    const node = this.read(path);
+    if (bytesOver(query === null ? node : applyQuery(node, query), this.maxReadBytes))
+      throw new ReadTooBigError();
+  }
+
+  /** A client's read of the node at `path` (or the query's result) as JSON; see checkReadable. */
+  readJson(path: Path, query: QuerySpec | null = null): string {
+    this.checkReadable(path, query);
+    return this.cached(path, query).json;
+  }
+
+  /** The message answering a client's listen at `path`; see checkReadable. */
+  readPush(path: Path): Outgoing {
+    this.checkReadable(path);
+    return this.dataPush(path);
   }
 
   /** The node at `path` as JSON, in the form clients receive it. */

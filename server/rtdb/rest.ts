@@ -8,7 +8,7 @@ import { type Database, isValidNamespaceName, NamespaceLimitError, UNKNOWN_NAMES
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { Namespace, WriteError, type WritePlan } from './namespace';
+import { Namespace, ReadTooBigError, WriteError, type WritePlan } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
 import { InvalidPathError, type Path, parseRestPath } from './path';
 import { InvalidDataError } from './prepare';
@@ -100,6 +100,19 @@ function present(node: Stored | null, params: URLSearchParams, priorities: boole
   return withoutPriorities(node);
 }
 
+/**
+ * The JSON of an answer. Indenting can make the text of an answer within the read limit
+ * longer than the runtime's largest string: that read is refused as too big, too.
+ */
+function answerJson(value: unknown, pretty: boolean): string {
+  try {
+    return pretty ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) throw new ReadTooBigError();
+    throw error;
+  }
+}
+
 /** What an update wrote, as `{"child/path": value}` JSON, built a slice at a time. */
 async function writtenJson(writes: WritePlan['writes'], below: number): Promise<string> {
   const parts: string[] = [];
@@ -142,7 +155,8 @@ export async function handleRestRequest(
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
     else if (error instanceof JournalError) sendRestError(res, 503, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
-    else if (error instanceof WriteError) sendRestError(res, 400, error.message);
+    else if (error instanceof WriteError || error instanceof ReadTooBigError)
+      sendRestError(res, 400, error.message);
     else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
@@ -198,7 +212,7 @@ async function handle(
   const { guard } = context;
   const answer = (value: unknown, status = 200) => {
     if (print === 'silent') send(res, 204, null);
-    else send(res, status, print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value));
+    else send(res, status, answerJson(value, print === 'pretty'));
   };
 
   if (method === 'GET' || method === 'HEAD') {
@@ -206,17 +220,16 @@ async function handle(
     if (query && params.has('shallow'))
       throw new RestError(400, "Mixing 'shallow' and querying parameters is not supported");
     guard.checkRead(requester, namespace.root, path);
+    const shallow = params.get('shallow') === 'true';
+    // A shallow read answers only the keys: it is how a tree too big to read whole is explored.
+    if (!shallow) namespace.checkReadable(path, query);
     const node = namespace.read(path);
     if (query) {
       answer(present(applyQuery(node, query), params, namespace.prioritiesSeen));
       return;
     }
-    if (
-      print === null &&
-      params.get('shallow') !== 'true' &&
-      (params.get('format') === 'export' || !namespace.prioritiesSeen)
-    ) {
-      send(res, 200, namespace.json(path));
+    if (print === null && !shallow && (params.get('format') === 'export' || !namespace.prioritiesSeen)) {
+      send(res, 200, namespace.readJson(path));
       return;
     }
     answer(present(node, params, namespace.prioritiesSeen));
