@@ -64,6 +64,8 @@ interface CacheEntry {
 const CACHE_MIN_CHARS = 16 * 1024;
 /** All cached JSON together (each entry also holds its encoded message, about as large). */
 const CACHE_MAX_CHARS = 64 * 1024 * 1024;
+/** Refused reads remembered at most (then forgotten all at once). */
+const TOO_BIG_READS_KEPT = 1000;
 /** A large update is prepared in slices, checked every so many children. */
 const SLICE_CHILDREN = 256;
 
@@ -76,6 +78,8 @@ export class Namespace {
   private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
+  /** Reads refused as too big, kept until a write touches them: counting again costs as much as the limit. */
+  private readonly tooBigReads = new Map<string, Path>();
   private readonly watches = new ChangeWatches();
 
   /** Bytes of the tree as JSON (see storedBytes), kept up to date by every change. */
@@ -100,6 +104,7 @@ export class Namespace {
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
     this.cacheChars = 0;
+    this.tooBigReads.clear();
   }
 
   /** Notes the paths of every write applied from now on, until the watch is stopped. */
@@ -118,9 +123,13 @@ export class Namespace {
    */
   checkReadable(path: Path, query: QuerySpec | null = null): void {
     if (this.bytes <= this.maxReadBytes) return;
+    const key = cacheKey(path, query);
+    if (this.tooBigReads.has(key)) throw new ReadTooBigError();
     const node = this.read(path);
-    if (bytesOver(query === null ? node : applyQuery(node, query), this.maxReadBytes))
-      throw new ReadTooBigError();
+    if (!bytesOver(query === null ? node : applyQuery(node, query), this.maxReadBytes)) return;
+    if (this.tooBigReads.size >= TOO_BIG_READS_KEPT) this.tooBigReads.clear();
+    this.tooBigReads.set(key, path);
+    throw new ReadTooBigError();
   }
 
   /** A client's read of the node at `path` (or the query's result) as JSON; see checkReadable. */
@@ -149,7 +158,7 @@ export class Namespace {
 
   /** A large result is kept (plain or for one query) until a write touches its path. */
   private cached(path: Path, query: QuerySpec | null = null): CacheEntry {
-    const key = query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
+    const key = cacheKey(path, query);
     const cached = this.jsonCache.get(key);
     if (cached) return cached;
     const node = this.read(path);
@@ -328,10 +337,12 @@ export class Namespace {
     }
     this.jsonCache.clear();
     this.cacheChars = 0;
+    this.tooBigReads.clear();
   }
 
   private invalidate(path: Path): void {
     for (const [key, entry] of this.jsonCache) if (overlaps(entry.path, path)) this.forget(key, entry);
+    for (const [key, refused] of this.tooBigReads) if (overlaps(refused, path)) this.tooBigReads.delete(key);
   }
 
   private forget(key: string, entry: CacheEntry): void {
@@ -396,6 +407,10 @@ export class Namespace {
     );
     return mergePush(pathText, `{${parts.join(',')}}`);
   }
+}
+
+function cacheKey(path: Path, query: QuerySpec | null): string {
+  return query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
 }
 
 function checkDepth(path: Path): void {

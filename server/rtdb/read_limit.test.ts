@@ -73,6 +73,27 @@ describe('an SDK read larger than one answer may be', () => {
   });
 });
 
+describe('a refused read', () => {
+  it('passes again once writes made its answer small enough, and not before', async () => {
+    // Another branch keeps the whole tree past the limit, so the branch read is counted each time.
+    const own = await startTestEmulator({
+      seed: () => ({ ...seed(), archive: leaf.repeat(4) }),
+      maxReadBytes,
+    });
+    try {
+      expect((await rest(own.port, 'GET', '/big.json')).status).toBe(400);
+      // A write elsewhere leaves it too big.
+      await rest(own.port, 'PUT', '/small.json', 'آخر');
+      expect((await rest(own.port, 'GET', '/big.json')).status).toBe(400);
+      for (let i = 3; i < 10; i++) await rest(own.port, 'DELETE', `/big/k${i}.json`);
+      const answer = await rest(own.port, 'GET', '/big.json');
+      expect([answer.status, Object.keys(answer.json as object)]).toEqual([200, ['k0', 'k1', 'k2']]);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe('the count against the read limit', () => {
   it.each([
     ['a leaf', 'تم'],
