@@ -103,6 +103,7 @@ describe('a lock left behind', () => {
     ['a process that is gone', '4194305\n', 'process 4194305'],
     ['this process id, from an earlier run before a restart', `${process.pid}\n`, `process ${process.pid}`],
     ['an empty file, from a start that died as it took the lock', '', 'no longer running'],
+    ['a file that names no process', '0\n', 'no longer running'],
   ])('by %s is taken over with a log line', async (_name, content, named) => {
     await writeFile(file, JSON.stringify({ namespaces: { 'test-ns': { kept: 1 } } }));
     await writeFile(lockFileOf(file), content);

@@ -33,7 +33,8 @@ export function processIsAlive(pid: number): boolean {
 async function holderOf(file: string): Promise<number | null> {
   try {
     const text = await readFile(file, 'utf8');
-    return /^\d+\n?$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
+    // 0 is no process id (kill(0) would ask about this process's whole group).
+    return /^0*[1-9]\d*\n?$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
