@@ -144,6 +144,11 @@ async function tracedWalk(
 async function openTab(browser: Browser, backend: TestBackend, tab: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   await page.addInitScript({ content: focusProbe(CARDS) });
+  // `BENCH_CSS`: style added to the app, to weigh what a rule costs.
+  if (process.env.BENCH_CSS)
+    await page.addInitScript({
+      content: `addEventListener('DOMContentLoaded', () => { const s = document.createElement('style'); s.textContent = ${JSON.stringify(process.env.BENCH_CSS)}; document.head.append(s); });`,
+    });
   await page.goto(backend.url);
   await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
   await page.getByRole('button', { name: tab, exact: true }).click();
@@ -195,15 +200,18 @@ try {
     `    bare page: ${bareBusy ? fmt(bareBusy.cpuPerPress) : '?'} (${bareBusy?.framesPerPress.toFixed(1)} frames) — ${phases(bareBusy)}`,
   );
 
-  // 2. Walking down the movie rows as the catalogue grows.
-  console.log(
-    `  movie rows walked down and up, one press every ${DOWN_GAP_MS} ms (${DOWN_PRESSES} presses):`,
-  );
+  // 2. Walking down the movie rows as the catalogue grows (`BENCH_ONLY=busy` skips it).
+  const walkDown = process.env.BENCH_ONLY !== 'busy';
+  if (walkDown)
+    console.log(
+      `  movie rows walked down and up, one press every ${DOWN_GAP_MS} ms (${DOWN_PRESSES} presses):`,
+    );
   for (const [label, rows, perRow] of [
     ['5 rows of 20', 5, 20],
     ['50 rows of 20', 50, 20],
     ['50 rows of 200', 50, 200],
   ] as const) {
+    if (!walkDown) break;
     await backend.db.put(MOVIES, movieCatalogue(rows, perRow));
     const page = await openTab(browser, backend, 'الأفلام');
     const walked = await tracedWalk(page, DOWN_WALK, DOWN_PRESSES, DOWN_GAP_MS);
