@@ -256,9 +256,6 @@ const PACES = [
  * has rendered (the strip keeps where the walk left it, so card 0 may not be there).
  */
 async function focusFirstCard(page: Page) {
-  await page.locator('.kv-catalogue-list').evaluate((list) => {
-    list.scrollTop = 0;
-  });
   await focusFirstRow(page.locator('.kv-catalogue-list'));
   await page.waitForTimeout(500);
 }

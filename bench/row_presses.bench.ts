@@ -123,9 +123,6 @@ async function tracedWalk(
   gapMs: number,
 ): Promise<Walked> {
   const tab = page.locator('.home-tab-slot.is-active');
-  await tab.locator('.kv-catalogue-list').evaluate((list) => {
-    list.scrollTop = 0;
-  });
   await focusFirstRow(tab.locator('.kv-catalogue-list'));
   await page.waitForTimeout(600);
   const cdp = await throttle(page);
