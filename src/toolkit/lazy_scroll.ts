@@ -15,7 +15,6 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { afterNextPaint } from './focus_pacing';
 import {
   type Axis,
   FALLBACK_VIEWPORT,
@@ -261,18 +260,6 @@ export function useLazyWindow({
   // The latest window arithmetic, for moves made through the position built at the first render.
   const latestUpdate = useRef(update);
   latestUpdate.current = update;
-  // After a move, the rows entering the overscan are built once the move has been painted, so
-  // a press paints its focus without waiting for them. The overscan holds the next row already:
-  // the remote never lands on one that is missing (and `includeRow` builds it when it would).
-  const updateQueued = useRef(false);
-  const updateAfterPaint = useRef(() => {
-    if (updateQueued.current) return;
-    updateQueued.current = true;
-    afterNextPaint(() => {
-      updateQueued.current = false;
-      startTransition(() => latestUpdate.current());
-    });
-  });
   const length = paddingTop + rowCount * rowHeight + paddingBottom;
   const limits = useRef({ length, extent });
   limits.current = { length, extent };
@@ -293,7 +280,7 @@ export function useLazyWindow({
         writer.current ??= new ScrollBoxWriter(el, axis);
         writer.current.request(next);
       }
-      updateAfterPaint.current();
+      startTransition(() => latestUpdate.current());
     },
   };
 
