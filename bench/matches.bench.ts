@@ -4,18 +4,40 @@
 //     against the same page idle on another tab (countdowns resting);
 //  2. the schedule's answer received → the list painted, for each of the three days;
 //  3. key press → the frame that paints the new focus, walking down the list, as a ratio to
-//     the same probe on a bare page measured in this run.
+//     the same probe on a bare page measured in this run;
+//  4. the main thread's time per press at one press every 200 ms, traced, by phase, with the
+//     elements restyled and the layers painted per press, against a bare page traced alike.
 // Run: npx tsx bench/matches.bench.ts   (builds the app first when the build is stale;
-//   BENCH_APP_DIR=<folder> measures another build)
-import { chromium, type Page } from 'playwright-core';
+//   BENCH_APP_DIR=<folder> measures another build; BENCH_ONLY=idle,list,walk,busy picks parts;
+//   BENCH_LOADS, BENCH_IDLE_SECONDS and BENCH_IDLE_ROUNDS size the idle figure)
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { startTestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
-import { appUnderTest, busyPerSecond, CPU_SLOWDOWN, fmt, percentile, throttle } from './browser_support';
+import {
+  appUnderTest,
+  busyPerSecond,
+  CPU_SLOWDOWN,
+  fmt,
+  type ProfileNode,
+  percentile,
+  printWalkCost,
+  startTrace,
+  type TraceEvent,
+  throttle,
+  topSelfTime,
+  traceBarePage,
+  walkCost,
+} from './browser_support';
 
 const TOURS = 40;
 const MATCHES_PER_TOUR = 10;
-const IDLE_SECONDS = 10;
+/** The idle figure is a few ms/s: long windows, shown and hidden alternated, several loads. */
+const IDLE_SECONDS = Number(process.env.BENCH_IDLE_SECONDS ?? 15);
+const IDLE_ROUNDS = Number(process.env.BENCH_IDLE_ROUNDS ?? 2);
 const LOADS = Number(process.env.BENCH_LOADS ?? 3);
+const PARTS = new Set((process.env.BENCH_ONLY ?? 'idle,list,walk,busy').split(','));
+const BUSY_PACE = { gapMs: 200, presses: 60 };
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
 const PACES = [
   { label: 'held key, one press every 50 ms', gapMs: 50, presses: 200 },
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 60 },
@@ -110,6 +132,55 @@ async function walk(page: Page, presses: number, gapMs: number, key = 'ArrowDown
   return page.evaluate(() => [...(window as unknown as { __focusSamples: number[] }).__focusSamples]);
 }
 
+/** Per press of a traced walk: elements restyled, layout passes and paints (how far a press reaches). */
+function reachPerPress(events: TraceEvent[]) {
+  const main = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  const ofMain = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X');
+  const presses = Math.max(
+    1,
+    ofMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown').length,
+  );
+  const restyled = ofMain
+    .filter((e) => e.name === 'UpdateLayoutTree')
+    .reduce(
+      (sum, e) => sum + Number((e.args as { elementCount?: number } | undefined)?.elementCount ?? 0),
+      0,
+    );
+  const count = (name: string) => ofMain.filter((e) => e.name === name).length;
+  return {
+    restyled: restyled / presses,
+    layouts: count('Layout') / presses,
+    paints: count('Paint') / presses,
+  };
+}
+
+/** One press every 200 ms down the list, traced (`BENCH_PROFILE=1`: sampled by the profiler too). */
+async function tracedWalk(cdp: CDPSession, page: Page) {
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+    await walk(page, BUSY_PACE.presses, BUSY_PACE.gapMs);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
+    console.log('  functions with the most self time over a 200 ms-paced walk:');
+    for (const line of topSelfTime(profile)) console.log(`    ${line}`);
+  }
+  const stop = await startTrace(cdp);
+  await walk(page, BUSY_PACE.presses, BUSY_PACE.gapMs);
+  const events = await stop();
+  return { cost: walkCost(events), reach: reachPerPress(events) };
+}
+
+/** The matches tab opened with the remote, the list shown and the throttle on. */
+async function openMatchesTab(page: Page, url: string): Promise<CDPSession> {
+  await page.addInitScript({ content: PROBE });
+  await page.goto(url);
+  await page.getByLabel('المباريات', { exact: true }).waitFor({ timeout: 30_000 });
+  const cdp = await throttle(page);
+  await select(page.getByLabel('المباريات', { exact: true }));
+  await page.locator('.match-card').first().waitFor();
+  return cdp;
+}
+
 async function measureApp(appDir: string | undefined) {
   const backend = await startTestBackend({ appDir });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
@@ -132,41 +203,49 @@ async function measureApp(appDir: string | undefined) {
     idleHidden: [] as number[],
     list: [] as number[],
     walks: [] as number[][],
+    busy: null as Awaited<ReturnType<typeof tracedWalk>> | null,
   };
+  const loads = PARTS.has('idle') || PARTS.has('list') ? LOADS : 1;
   try {
-    for (let load = 0; load < LOADS; load++) {
+    for (let load = 0; load < loads; load++) {
       const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
-      await page.addInitScript({ content: PROBE });
-      await page.goto(backend.url);
-      await page.getByLabel('المباريات', { exact: true }).waitFor({ timeout: 30_000 });
-      const cdp = await throttle(page);
-      await select(page.getByLabel('المباريات', { exact: true }));
-      await page.locator('.match-card').first().waitFor();
-      for (const label of ['أمس', 'غداً']) {
-        await select(page.locator('.match-day', { hasText: label }));
-        await page.waitForFunction(
-          (n) => (window as unknown as { __listSamples: number[] }).__listSamples.length >= n,
-          label === 'أمس' ? 2 : 3,
+      const cdp = await openMatchesTab(page, backend.url);
+      if (PARTS.has('list')) {
+        for (const label of ['أمس', 'غداً']) {
+          await select(page.locator('.match-day', { hasText: label }));
+          await page.waitForFunction(
+            (n) => (window as unknown as { __listSamples: number[] }).__listSamples.length >= n,
+            label === 'أمس' ? 2 : 3,
+          );
+        }
+        await select(page.locator('.match-day', { hasText: 'اليوم' }));
+        await page.locator('.match-card').first().waitFor();
+        // Today's list was built at start-up behind another tab: the day switches are what a viewer sees.
+        result.list.push(
+          ...(await page.evaluate(() =>
+            (window as unknown as { __listSamples: number[] }).__listSamples.slice(1),
+          )),
         );
       }
-      await select(page.locator('.match-day', { hasText: 'اليوم' }));
-      await page.locator('.match-card').first().waitFor();
-      // Today's list was built at start-up behind another tab: the day switches are what a viewer sees.
-      result.list.push(
-        ...(await page.evaluate(() =>
-          (window as unknown as { __listSamples: number[] }).__listSamples.slice(1),
-        )),
-      );
-      await page.waitForTimeout(1500);
-      result.idleShown.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
-      await select(page.getByLabel('الإعدادات', { exact: true }));
-      await page.waitForTimeout(1500);
-      result.idleHidden.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
-      if (load === 0) {
+      if (PARTS.has('idle')) {
+        // Shown and hidden alternated, so a burst of load elsewhere on the machine falls on both.
+        for (let round = 0; round < IDLE_ROUNDS; round++) {
+          await select(page.getByLabel('المباريات', { exact: true }));
+          await page.locator('.match-card').first().waitFor();
+          await page.waitForTimeout(1500);
+          result.idleShown.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
+          await select(page.getByLabel('الإعدادات', { exact: true }));
+          await page.waitForTimeout(1500);
+          result.idleHidden.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
+        }
+      }
+      if (load === 0 && (PARTS.has('walk') || PARTS.has('busy'))) {
         await select(page.getByLabel('المباريات', { exact: true }));
         await page.locator('.match-card-slot').first().focus();
         await page.waitForTimeout(500);
-        for (const pace of PACES) result.walks.push(await walk(page, pace.presses, pace.gapMs));
+        if (PARTS.has('walk'))
+          for (const pace of PACES) result.walks.push(await walk(page, pace.presses, pace.gapMs));
+        if (PARTS.has('busy')) result.busy = await tracedWalk(cdp, page);
       }
       await page.close();
     }
@@ -181,7 +260,7 @@ async function measureApp(appDir: string | undefined) {
  * The floor of a ticking badge: a bare page whose ten small badges change their text every
  * second, measured the same way.
  */
-async function measureBareTicks(): Promise<number> {
+async function measureBareTicks(windows: number): Promise<number[]> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
@@ -198,7 +277,9 @@ async function measureBareTicks(): Promise<number> {
     });
     const cdp = await throttle(page);
     await page.waitForTimeout(1500);
-    return await busyPerSecond(cdp, page, IDLE_SECONDS);
+    const samples: number[] = [];
+    for (let i = 0; i < windows; i++) samples.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
+    return samples;
   } finally {
     await browser.close();
   }
@@ -226,29 +307,59 @@ async function measureReference(): Promise<number[][]> {
 
 const build = appUnderTest();
 const app = await measureApp(build.appDir);
-const reference = await measureReference();
-const bareTicks = await measureBareTicks();
 const median = (values: number[]) => percentile(values, 50);
+const spread = (values: number[], show: (v: number) => string) =>
+  values.length > 1 ? ` (${show(Math.min(...values))}–${show(Math.max(...values))})` : '';
+const perSecond = (v: number) => `${v.toFixed(1)}`;
 
 console.log(
   `Matches tab, ${TOURS} tours × ${MATCHES_PER_TOUR} matches, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU (build: ${build.label}):`,
 );
-const shown = median(app.idleShown);
-const hidden = median(app.idleHidden);
-console.log(
-  `  idle main-thread time per second (${LOADS} loads × ${IDLE_SECONDS} s): schedule shown ${fmt(shown)}/s, another tab ${fmt(hidden)}/s → countdowns ${fmt(Math.max(0, shown - hidden))}/s`,
-);
-console.log(
-  `  bare page, ten badges changing every second: ${fmt(bareTicks)}/s → countdowns at ${(Math.max(0, shown - hidden) / bareTicks).toFixed(2)}× the bare page`,
-);
-console.log(
-  `  answer received → list painted (${app.list.length} day loads): median ${fmt(median(app.list))}   p95 ${fmt(percentile(app.list, 95))}   max ${fmt(Math.max(...app.list))}`,
-);
-PACES.forEach((pace, i) => {
-  const samples = app.walks[i];
-  const bare = reference[i];
-  const ratio = percentile(samples, 95) / percentile(bare, 95);
+if (PARTS.has('idle')) {
+  const bareTicks = await measureBareTicks(Math.max(LOADS, 2));
+  // Each shown window against the hidden window right after it.
+  const costs = app.idleShown.map((shown, i) => Math.max(0, shown - app.idleHidden[i]));
+  const bare = median(bareTicks);
+  const ratios = costs.map((cost) => cost / bare);
   console.log(
-    `  key press → focus painted, ${pace.label} (${samples.length} of ${pace.presses} moved): p50 ${fmt(median(samples))}   p95 ${fmt(percentile(samples, 95))}   bare page p95 ${fmt(percentile(bare, 95))}   ratio ${ratio.toFixed(2)}×`,
+    `  idle main-thread time per second (${app.idleShown.length} windows of ${IDLE_SECONDS} s each, shown and hidden alternated): schedule shown ${fmt(median(app.idleShown))}/s${spread(app.idleShown, perSecond)}, another tab ${fmt(median(app.idleHidden))}/s${spread(app.idleHidden, perSecond)} → countdowns ${fmt(median(costs))}/s${spread(costs, perSecond)}`,
   );
-});
+  console.log(
+    `  bare page, ten badges changing every second (${bareTicks.length} windows): ${fmt(bare)}/s${spread(bareTicks, perSecond)} → countdowns at ${(median(costs) / bare).toFixed(2)}× the bare page${spread(ratios, (v) => `${v.toFixed(2)}×`)}`,
+  );
+}
+if (PARTS.has('list')) {
+  console.log(
+    `  answer received → list painted (${app.list.length} day loads): median ${fmt(median(app.list))}   p95 ${fmt(percentile(app.list, 95))}   max ${fmt(Math.max(...app.list))}`,
+  );
+}
+if (PARTS.has('walk')) {
+  const reference = await measureReference();
+  PACES.forEach((pace, i) => {
+    const samples = app.walks[i];
+    const bare = reference[i];
+    const ratio = percentile(samples, 95) / percentile(bare, 95);
+    console.log(
+      `  key press → focus painted, ${pace.label} (${samples.length} of ${pace.presses} moved): p50 ${fmt(median(samples))}   p95 ${fmt(percentile(samples, 95))}   bare page p95 ${fmt(percentile(bare, 95))}   ratio ${ratio.toFixed(2)}×`,
+    );
+  });
+}
+if (PARTS.has('busy') && app.busy) {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const bare = await traceBarePage(browser, ['ArrowDown'], BUSY_PACE.presses, BUSY_PACE.gapMs);
+  await browser.close();
+  const { cost, reach } = app.busy;
+  console.log(
+    `  one press every ${BUSY_PACE.gapMs} ms down the list, traced (${BUSY_PACE.presses} presses):`,
+  );
+  printWalkCost(cost, '    ');
+  console.log(
+    `    per press: ${reach.restyled.toFixed(0)} elements restyled, ${reach.layouts.toFixed(1)} layouts, ${reach.paints.toFixed(1)} paints`,
+  );
+  console.log('  bare page of five buttons, the same pace, traced:');
+  printWalkCost(bare, '    ');
+  if (cost && bare)
+    console.log(
+      `  main-thread time per press: ${fmt(cost.cpuPerPress)} against the bare page's ${fmt(bare.cpuPerPress)} (${(cost.cpuPerPress / bare.cpuPerPress).toFixed(2)}×)`,
+    );
+}
