@@ -48,7 +48,7 @@ function Card({ match }: { match: MatchInfo }) {
 }
 
 describe('a focus move in the list', () => {
-  const team = (name: string) => ({ id: name, name, logo: null });
+  const team = (name: string) => ({ id: name, name, logo: '' });
   const rows: ScheduleRow[] = [
     { kind: 'tour', name: 'الدوري' },
     ...Array.from(
