@@ -1,7 +1,7 @@
 // The matches tab on a slow box (Chromium with the CPU throttled 4×), on a busy day of
 // 40 tours and 400 matches, most of them still to come:
-//  1. main-thread time per second while idle on the schedule (the countdowns ticking),
-//     against the same page idle on another tab (countdowns resting);
+//  1. main-thread CPU time per second while idle on today's schedule (the countdowns ticking),
+//     against the same list of yesterday, all played (no countdowns), alternated;
 //  2. the schedule's answer received → the list painted, for each of the three days;
 //  3. key press → the frame that paints the new focus, walking down the list, as a ratio to
 //     the same probe on a bare page measured in this run;
@@ -15,7 +15,6 @@ import { startTestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
 import {
   appUnderTest,
-  busyPerSecond,
   CPU_SLOWDOWN,
   fmt,
   type ProfileNode,
@@ -43,14 +42,17 @@ const PACES = [
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 60 },
 ];
 
-/** A day's schedule as the feed gives it (GMT+2 wall times): nine matches in ten still to come. */
-function busyDay(dayStart: number, origin: string) {
+/**
+ * A day's schedule as the feed gives it (GMT+2 wall times): nine matches in ten still to
+ * come, or all of them played (yesterday: the same list without a countdown).
+ */
+function busyDay(dayStart: number, origin: string, allPlayed = false) {
   const wall = (ms: number) => new Date(ms + 2 * 3600_000).toISOString().slice(0, 19);
   return Array.from({ length: TOURS }, (_, t) => ({
     Name: `البطولة رقم ${t + 1}`,
     matchObj: Array.from({ length: MATCHES_PER_TOUR }, (_, m) => {
       const n = t * MATCHES_PER_TOUR + m;
-      const played = process.env.BENCH_ALL_PLAYED ? true : n % 10 === 0;
+      const played = allPlayed || n % 10 === 0;
       const team = (id: number) => ({
         TeamID: id,
         Name: `فريق ${id}`,
@@ -132,6 +134,38 @@ async function walk(page: Page, presses: number, gapMs: number, key = 'ArrowDown
   return page.evaluate(() => [...(window as unknown as { __focusSamples: number[] }).__focusSamples]);
 }
 
+/**
+ * The renderer main thread's CPU time per second over `seconds` of idling, from a trace: the
+ * thread's own time in its tasks, so time the machine gave to other processes (it is shared)
+ * does not count, as it does in the tasks' wall time.
+ */
+async function idleCpuPerSecond(cdp: CDPSession, page: Page, seconds: number): Promise<number> {
+  const stop = await startTrace(cdp, 'disabled-by-default-devtools.timeline');
+  const started = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const elapsed = (Date.now() - started) / 1000;
+  const events = await stop();
+  const perThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X') continue;
+    const key = `${e.pid}:${e.tid}`;
+    perThread.set(key, [...(perThread.get(key) ?? []), e]);
+  }
+  const names = new Map<string, string>();
+  for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
+  const main = [...perThread.entries()]
+    .filter(([key]) => names.get(key) === 'CrRendererMain')
+    .sort((a, b) => b[1].length - a[1].length)[0]?.[1];
+  let cpu = 0;
+  let covered = -1;
+  for (const task of (main ?? []).sort((a, b) => a.ts - b.ts)) {
+    if (task.ts < covered) continue;
+    cpu += task.tdur ?? task.dur ?? 0;
+    covered = task.ts + (task.dur ?? 0);
+  }
+  return cpu / 1000 / elapsed;
+}
+
 /** Per press of a traced walk: elements restyled, layout passes and paints (how far a press reaches). */
 function reachPerPress(events: TraceEvent[]) {
   const main = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
@@ -195,7 +229,7 @@ async function measureApp(appDir: string | undefined) {
     const at = now + offset * 86_400_000;
     backend.faults.set({
       match: `/yallakoraapi/GetActiveToursGMT?Date=${dayKey(at)}`,
-      json: busyDay(at, origin),
+      json: busyDay(at, origin, offset === -1),
     });
   }
   const result = {
@@ -228,19 +262,21 @@ async function measureApp(appDir: string | undefined) {
         );
       }
       if (PARTS.has('idle')) {
-        // Shown and hidden alternated, so a burst of load elsewhere on the machine falls on both.
+        // Ticking and resting alternated, so a burst of load elsewhere on the machine falls on both.
         for (let round = 0; round < IDLE_ROUNDS; round++) {
-          await select(page.getByLabel('المباريات', { exact: true }));
-          await page.locator('.match-card').first().waitFor();
-          await page.waitForTimeout(1500);
-          result.idleShown.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
-          await select(page.getByLabel('الإعدادات', { exact: true }));
-          await page.waitForTimeout(1500);
-          result.idleHidden.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
+          for (const [label, samples] of [
+            ['اليوم', result.idleShown],
+            ['أمس', result.idleHidden],
+          ] as const) {
+            await select(page.locator('.match-day', { hasText: label }));
+            await page.locator('.match-card').first().waitFor();
+            await page.waitForTimeout(1500);
+            samples.push(await idleCpuPerSecond(cdp, page, IDLE_SECONDS));
+          }
         }
       }
       if (load === 0 && (PARTS.has('walk') || PARTS.has('busy'))) {
-        await select(page.getByLabel('المباريات', { exact: true }));
+        await select(page.locator('.match-day', { hasText: 'اليوم' }));
         await page.locator('.match-card-slot').first().focus();
         await page.waitForTimeout(500);
         if (PARTS.has('walk'))
@@ -278,7 +314,7 @@ async function measureBareTicks(windows: number): Promise<number[]> {
     const cdp = await throttle(page);
     await page.waitForTimeout(1500);
     const samples: number[] = [];
-    for (let i = 0; i < windows; i++) samples.push(await busyPerSecond(cdp, page, IDLE_SECONDS));
+    for (let i = 0; i < windows; i++) samples.push(await idleCpuPerSecond(cdp, page, IDLE_SECONDS));
     return samples;
   } finally {
     await browser.close();
@@ -317,12 +353,12 @@ console.log(
 );
 if (PARTS.has('idle')) {
   const bareTicks = await measureBareTicks(Math.max(LOADS, 2));
-  // Each shown window against the hidden window right after it.
+  // Each ticking window against the resting window right after it.
   const costs = app.idleShown.map((shown, i) => Math.max(0, shown - app.idleHidden[i]));
   const bare = median(bareTicks);
   const ratios = costs.map((cost) => cost / bare);
   console.log(
-    `  idle main-thread time per second (${app.idleShown.length} windows of ${IDLE_SECONDS} s each, shown and hidden alternated): schedule shown ${fmt(median(app.idleShown))}/s${spread(app.idleShown, perSecond)}, another tab ${fmt(median(app.idleHidden))}/s${spread(app.idleHidden, perSecond)} → countdowns ${fmt(median(costs))}/s${spread(costs, perSecond)}`,
+    `  idle main-thread CPU time per second (${app.idleShown.length} windows of ${IDLE_SECONDS} s each, ticking and resting alternated): today ticking ${fmt(median(app.idleShown))}/s${spread(app.idleShown, perSecond)}, yesterday all played ${fmt(median(app.idleHidden))}/s${spread(app.idleHidden, perSecond)} → countdowns ${fmt(median(costs))}/s${spread(costs, perSecond)}`,
   );
   console.log(
     `  bare page, ten badges changing every second (${bareTicks.length} windows): ${fmt(bare)}/s${spread(bareTicks, perSecond)} → countdowns at ${(median(costs) / bare).toFixed(2)}× the bare page${spread(ratios, (v) => `${v.toFixed(2)}×`)}`,
