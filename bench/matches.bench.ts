@@ -353,15 +353,17 @@ console.log(
 );
 if (PARTS.has('idle')) {
   const bareTicks = await measureBareTicks(Math.max(LOADS, 2));
-  // Each ticking window against the resting window right after it.
-  const costs = app.idleShown.map((shown, i) => Math.max(0, shown - app.idleHidden[i]));
-  const bare = median(bareTicks);
-  const ratios = costs.map((cost) => cost / bare);
+  // Load elsewhere on the shared machine only ever adds time: each kind of window's quietest
+  // one is its floor, and the figure is the floors' difference against the bare page's floor.
+  const ticking = Math.min(...app.idleShown);
+  const resting = Math.min(...app.idleHidden);
+  const bare = Math.min(...bareTicks);
+  const cost = Math.max(0, ticking - resting);
   console.log(
-    `  idle main-thread CPU time per second (${app.idleShown.length} windows of ${IDLE_SECONDS} s each, ticking and resting alternated): today ticking ${fmt(median(app.idleShown))}/s${spread(app.idleShown, perSecond)}, yesterday all played ${fmt(median(app.idleHidden))}/s${spread(app.idleHidden, perSecond)} → countdowns ${fmt(median(costs))}/s${spread(costs, perSecond)}`,
+    `  idle main-thread CPU time per second (${app.idleShown.length} windows of ${IDLE_SECONDS} s each, ticking and resting alternated; quietest window, all windows in brackets): today ticking ${fmt(ticking)}/s${spread(app.idleShown, perSecond)}, yesterday all played ${fmt(resting)}/s${spread(app.idleHidden, perSecond)} → countdowns ${fmt(cost)}/s`,
   );
   console.log(
-    `  bare page, ten badges changing every second (${bareTicks.length} windows): ${fmt(bare)}/s${spread(bareTicks, perSecond)} → countdowns at ${(median(costs) / bare).toFixed(2)}× the bare page${spread(ratios, (v) => `${v.toFixed(2)}×`)}`,
+    `  bare page, ten badges changing every second (${bareTicks.length} windows): ${fmt(bare)}/s${spread(bareTicks, perSecond)} → countdowns at ${(cost / bare).toFixed(2)}× the bare page`,
   );
 }
 if (PARTS.has('list')) {
