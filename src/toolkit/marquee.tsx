@@ -73,6 +73,37 @@ export function marqueeShift(
 
 const DEFAULT_CELLS: MarqueeCells = { ahead: 3, behind: 0 };
 
+/** Marquee starts waiting for an idle moment; they all start in the same one. */
+const idleStarts = new Set<() => void>();
+let idleStartsPending = false;
+
+function startIdleOnes(): void {
+  idleStartsPending = false;
+  const starts = [...idleStarts];
+  idleStarts.clear();
+  for (const begin of starts) begin();
+}
+
+/**
+ * Runs `begin` in the page's next idle moment, together with every other marquee waiting
+ * then: starting animations makes the page draw a frame or two, once for all of them.
+ * Returns the way to call it off.
+ */
+function whenIdle(begin: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    begin();
+    return () => {};
+  }
+  idleStarts.add(begin);
+  if (!idleStartsPending) {
+    idleStartsPending = true;
+    requestIdleCallback(startIdleOnes, { timeout: 1500 });
+  }
+  return () => {
+    idleStarts.delete(begin);
+  };
+}
+
 export function Marquee({
   text,
   velocity,
@@ -135,25 +166,11 @@ export function Marquee({
     };
     // Motion starts when the page is idle: while the remote races through a grid, the
     // marquees of cards flying past never start (and never cost a frame).
-    let idle = 0;
-    const cancelIdle = () => {
-      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      idle = 0;
-    };
+    let cancelIdle = () => {};
     const startWhenIdle = (period: number) => {
       cancelIdle();
       if (!onScreen || period <= 0) return;
-      if (typeof requestIdleCallback !== 'function') {
-        start(period);
-        return;
-      }
-      idle = requestIdleCallback(
-        () => {
-          idle = 0;
-          start(period);
-        },
-        { timeout: 1500 },
-      );
+      cancelIdle = whenIdle(() => start(period));
     };
     const observer = new ResizeObserver(() => {
       const next = { box: box.clientWidth, period: firstCell.offsetWidth };
