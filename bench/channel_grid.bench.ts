@@ -270,17 +270,21 @@ async function bareBusyPerPress(browser: Browser): Promise<number> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     await page.setContent(
-      `<style>button{width:120px;height:56px;border:2px solid #333}button:focus{border-color:red;outline:none}</style>${'<button>1</button>'.repeat(5)}`,
+      `<head><style>button{width:120px;height:56px;border:2px solid #333}button:focus{border-color:red;outline:none}</style></head><body>${'<button>1</button>'.repeat(5)}</body>`,
     );
+    // Forward arrows go to the next button, the others to the previous one, round the ends.
     await page.evaluate(() => {
-      const buttons = [...document.querySelectorAll('button')];
-      document.addEventListener('keydown', (event) => {
-        const step = event.key === 'ArrowRight' || event.key === 'ArrowDown' ? 1 : -1;
-        const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-        buttons[(at + step + buttons.length) % buttons.length].focus();
+      const row = document.body;
+      row.addEventListener('keydown', (event) => {
+        const at = event.target as Element;
+        const forward = event.key === 'ArrowRight' || event.key === 'ArrowDown';
+        const next = forward
+          ? (at.nextElementSibling ?? row.firstElementChild)
+          : (at.previousElementSibling ?? row.lastElementChild);
+        if (next instanceof HTMLElement) next.focus();
         event.preventDefault();
       });
-      buttons[0].focus();
+      row.querySelector('button')?.focus();
     });
     return await busyPerPress(await throttle(page), page);
   } finally {
