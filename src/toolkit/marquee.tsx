@@ -6,9 +6,10 @@
 // so a marquee mounts in one render without measuring; only the round's duration needs
 // the period in pixels, which a ResizeObserver reports after the browser's own layout.
 // The motion is a transform animation, which the compositor runs without the main thread;
-// it runs only while the box can be seen, and starts again from the first round when the
-// box comes back into view.
+// it runs only while the box can be seen, starts once the remote rests, and starts again
+// from the first round when the box comes back into view.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenRemoteRests } from './marquee_start';
 import { watchOnScreen } from './on_screen';
 import './marquee.css';
 
@@ -73,37 +74,6 @@ export function marqueeShift(
 
 const DEFAULT_CELLS: MarqueeCells = { ahead: 3, behind: 0 };
 
-/** Marquee starts waiting for an idle moment; they all start in the same one. */
-const idleStarts = new Set<() => void>();
-let idleStartsPending = false;
-
-function startIdleOnes(): void {
-  idleStartsPending = false;
-  const starts = [...idleStarts];
-  idleStarts.clear();
-  for (const begin of starts) begin();
-}
-
-/**
- * Runs `begin` in the page's next idle moment, together with every other marquee waiting
- * then: starting animations makes the page draw a frame or two, once for all of them.
- * Returns the way to call it off.
- */
-function whenIdle(begin: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    begin();
-    return () => {};
-  }
-  idleStarts.add(begin);
-  if (!idleStartsPending) {
-    idleStartsPending = true;
-    requestIdleCallback(startIdleOnes, { timeout: 1500 });
-  }
-  return () => {
-    idleStarts.delete(begin);
-  };
-}
-
 export function Marquee({
   text,
   velocity,
@@ -164,13 +134,13 @@ export function Marquee({
       for (const cell of behindCells)
         animations.push(cell.animate([{ opacity: 0 }, { opacity: 0 }], { duration: roundMs }));
     };
-    // Motion starts when the page is idle: while the remote races through a grid, the
-    // marquees of cards flying past never start (and never cost a frame).
+    // Motion starts once the remote rests: while it races through a grid, the marquees
+    // of cards flying past never start (and never cost a frame).
     let cancelIdle = () => {};
     const startWhenIdle = (period: number) => {
       cancelIdle();
       if (!onScreen || period <= 0) return;
-      cancelIdle = whenIdle(() => start(period));
+      cancelIdle = whenRemoteRests(() => start(period));
     };
     const observer = new ResizeObserver(() => {
       const next = { box: box.clientWidth, period: firstCell.offsetWidth };
