@@ -17,8 +17,6 @@ const FOCUSED_SCALE = 1.05;
 const HOLD_MS = 60_000;
 /** The remote has rested this long: the holds of the cards at rest are dropped. */
 const SWEEP_AFTER_MS = 600;
-/** While the remote keeps moving, the holds are still dropped at least this often. */
-const SWEEP_AT_LEAST_EVERY_MS = 3000;
 /** The name the motions' animations carry (tests wait for the motion by it). */
 export const FOCUS_MOTION_ID = 'kv-focus-motion';
 
@@ -71,7 +69,6 @@ function drop(card: HTMLElement): void {
 }
 
 let sweepTimer: ReturnType<typeof setTimeout> | null = null;
-let firstUnswept = 0;
 
 /** Drops the holds of every card whose motion is over. */
 function dropSettled(): void {
@@ -84,16 +81,13 @@ function dropSettled(): void {
 function sweep(): void {
   sweepTimer = null;
   dropSettled();
-  firstUnswept = 0;
   if (motions.size > 0) scheduleSweep();
 }
 
+/** While the remote moves, each move drops the settled holds itself; the sweep waits for a rest. */
 function scheduleSweep(): void {
-  const now = Date.now();
-  if (!firstUnswept) firstUnswept = now;
   if (sweepTimer !== null) clearTimeout(sweepTimer);
-  const latest = firstUnswept + SWEEP_AT_LEAST_EVERY_MS - now;
-  sweepTimer = setTimeout(sweep, Math.max(0, Math.min(SWEEP_AFTER_MS, latest)));
+  sweepTimer = setTimeout(sweep, SWEEP_AFTER_MS);
 }
 
 const scale = (level: number) => `scale(${1 + (FOCUSED_SCALE - 1) * level})`;
