@@ -32,10 +32,21 @@ const LAUNCH_SCREEN_WATCH = `window.__kaveloAppShown = new Promise((resolve) => 
   }).observe(document, { childList: true, subtree: true });
 });`;
 
+/** Long main-thread tasks since the navigation, as [start, duration] pairs. */
+const LONG_TASK_WATCH = `window.__kaveloLongTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__kaveloLongTasks.push([entry.startTime, entry.duration]);
+}).observe({ type: 'longtask', buffered: true });`;
+
+/** A task this long before the first paint is the app's code holding the paint back. */
+const HOLDING_TASK_MS = 80;
+
 interface ColdLoad {
   paintMs: number;
   /** When the app's first render replaced the launch screen (NaN for the bare page). */
   appShownMs: number;
+  /** True when a task of HOLDING_TASK_MS or more started before the first paint. */
+  paintHeldBack: boolean;
   requestsBeforePaint: number;
   requestsBeforeHome: number;
 }
@@ -54,8 +65,11 @@ async function coldLoad(browser: Browser, url: string, { app, waitForHome }: Loa
     const requests: number[] = [];
     page.on('request', () => requests.push(performance.now()));
     await page.addInitScript(LAUNCH_SCREEN_WATCH);
+    await page.addInitScript(LONG_TASK_WATCH);
     await page.goto(url);
     const paintMs = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
+    const longTasks = (await page.evaluate('window.__kaveloLongTasks')) as Array<[number, number]>;
+    const paintHeldBack = longTasks.some(([start, ms]) => start < paintMs && ms >= HOLDING_TASK_MS);
     let appShownMs = Number.NaN;
     if (app) {
       appShownMs = (await page.evaluate('window.__kaveloAppShown')) as number;
@@ -68,7 +82,7 @@ async function coldLoad(browser: Browser, url: string, { app, waitForHome }: Loa
       await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
       requestsBeforeHome = requests.length;
     }
-    return { paintMs, appShownMs, requestsBeforePaint, requestsBeforeHome };
+    return { paintMs, appShownMs, paintHeldBack, requestsBeforePaint, requestsBeforeHome };
   } finally {
     await context.close();
   }
@@ -107,6 +121,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  app's first render (launch screen replaced): median ${fmt(shownMedian)} = ${ratio(shownMedian, bareMedian)} the bare page's paint`,
+    );
+    console.log(
+      `  loads whose first paint waited for a task of ${HOLDING_TASK_MS} ms or more: ${app.filter((load) => load.paintHeldBack).length} of ${ROUNDS}`,
     );
     console.log(
       `  requests before the first paint: ${app[0].requestsBeforePaint}; before the home screen: ${app[0].requestsBeforeHome}`,
