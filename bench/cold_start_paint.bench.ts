@@ -38,14 +38,14 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__kaveloLongTasks.push([entry.startTime, entry.duration]);
 }).observe({ type: 'longtask', buffered: true });`;
 
-/** A task this long before the first paint is the app's code holding the paint back. */
+/** A task this long, over before the first paint, is the app's code holding the paint back. */
 const HOLDING_TASK_MS = 80;
 
 interface ColdLoad {
   paintMs: number;
   /** When the app's first render replaced the launch screen (NaN for the bare page). */
   appShownMs: number;
-  /** True when a task of HOLDING_TASK_MS or more started before the first paint. */
+  /** True when a task of HOLDING_TASK_MS or more ran, start to end, before the first paint. */
   paintHeldBack: boolean;
   requestsBeforePaint: number;
   requestsBeforeHome: number;
@@ -69,7 +69,7 @@ async function coldLoad(browser: Browser, url: string, { app, waitForHome }: Loa
     await page.goto(url);
     const paintMs = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
     const longTasks = (await page.evaluate('window.__kaveloLongTasks')) as Array<[number, number]>;
-    const paintHeldBack = longTasks.some(([start, ms]) => start < paintMs && ms >= HOLDING_TASK_MS);
+    const paintHeldBack = longTasks.some(([start, ms]) => ms >= HOLDING_TASK_MS && start + ms <= paintMs);
     let appShownMs = Number.NaN;
     if (app) {
       appShownMs = (await page.evaluate('window.__kaveloAppShown')) as number;
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
       `  app's first render (launch screen replaced): median ${fmt(shownMedian)} = ${ratio(shownMedian, bareMedian)} the bare page's paint`,
     );
     console.log(
-      `  loads whose first paint waited for a task of ${HOLDING_TASK_MS} ms or more: ${app.filter((load) => load.paintHeldBack).length} of ${ROUNDS}`,
+      `  loads whose first paint waited for the end of a task of ${HOLDING_TASK_MS} ms or more: ${app.filter((load) => load.paintHeldBack).length} of ${ROUNDS}`,
     );
     console.log(
       `  requests before the first paint: ${app[0].requestsBeforePaint}; before the home screen: ${app[0].requestsBeforeHome}`,
