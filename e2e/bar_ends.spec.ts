@@ -1,6 +1,5 @@
-// Left and Right on the bottom bar with the remote: every press moves the focus along the bar,
-// never into a card of the tab that lies beside the bar out of sight; a press past an end goes
-// round to the other end, a held key stops at the end.
+// Left and Right on the bottom bar with the remote: they move the focus along the bar, never
+// into a card of the tab that lies beside the bar out of sight; at the bar's ends it stays.
 import type { Page } from '@playwright/test';
 import { openPastSplash } from './app_helpers';
 import { demoCatalogue } from './demo_catalogue';
@@ -28,21 +27,20 @@ async function openMoviesTabOnBar(page: Page, openApp: (path?: string) => Promis
   await expect(page.locator('.home-tab-slot.is-active .kv-strip-cell').first()).toBeVisible();
 }
 
-test('each Left and Right moves along the bar and goes round at its ends', async ({ page, openApp }) => {
+test('Left and Right walk the bar and stay on it at its ends', async ({ page, openApp }) => {
   await openMoviesTabOnBar(page, openApp);
-  await pressUntil(page, 'ArrowLeft', (f) => f.label === 'الإعدادات');
-
-  const seen: string[] = [];
-  for (let i = 0; i < BAR.length; i++) {
+  const walk: string[] = [];
+  for (let i = 0; i < BAR.length - 1; i++) walk.push((await press(page, 'ArrowLeft')).label);
+  expect(walk).toEqual(BAR.slice(1));
+  // Past the end side: the movie row's cards out of sight beside the bar are not the way on.
+  for (let i = 0; i < 2; i++) {
     const focus = await press(page, 'ArrowLeft');
-    expect(focus.inBar, `Left #${i + 1} stays on the bar (focus on ${focus.label})`).toBe(true);
-    seen.push(focus.label);
+    expect(focus, `Left #${i + 1} at the end`).toMatchObject({ label: 'الإعدادات', inBar: true });
   }
-  expect(seen).toEqual(BAR);
-
   const back: string[] = [];
-  for (let i = 0; i < BAR.length; i++) back.push((await press(page, 'ArrowRight')).label);
-  expect(back).toEqual([...BAR.slice(0, -1)].reverse().concat('الإعدادات'));
+  for (let i = 0; i < BAR.length - 1; i++) back.push((await press(page, 'ArrowRight')).label);
+  expect(back).toEqual(BAR.slice(0, -1).reverse());
+  expect(await press(page, 'ArrowRight')).toMatchObject({ label: 'الأفلام', inBar: true });
 });
 
 test('a held arrow walks the bar to its end and stops there', async ({ page, openApp }) => {
@@ -50,13 +48,11 @@ test('a held arrow walks the bar to its end and stops there', async ({ page, ope
   expect((await focusAt(page)).label).toBe('الأفلام');
   const seen: string[] = [];
   // The first keydown is a fresh press, the ones after it repeats of the held key.
-  for (let i = 0; i < BAR.length + 2; i++) {
+  for (let i = 0; i < BAR.length + 1; i++) {
     await page.keyboard.down('ArrowLeft');
     await afterPacedMove(page);
     seen.push((await focusAt(page)).label);
   }
   await page.keyboard.up('ArrowLeft');
-  expect(seen).toEqual([...BAR.slice(1), 'الإعدادات', 'الإعدادات', 'الإعدادات']);
-  // Let go and press again: past the end, round to the start side.
-  expect((await press(page, 'ArrowLeft')).label).toBe('الأفلام');
+  expect(seen).toEqual([...BAR.slice(1), 'الإعدادات', 'الإعدادات']);
 });

@@ -1,23 +1,13 @@
 // Left and Right on the bottom bar: the entries in their order, read from the bar itself (no
 // geometry to measure), so a press never leaves the bar for a card that lies beside it out
-// of sight. A fresh press past either end goes round to the other end; a held key stops there.
+// of sight. At either end the focus stays, as at the end of a row of cards.
 import type { KeyboardEvent } from 'react';
 import { keyAction } from '../toolkit';
 
-/**
- * The entry a horizontal arrow leads to from entry `index` of `count` entries laid out from
- * the start side; null when a held key has reached an end.
- */
-export function barNeighbour(
-  count: number,
-  index: number,
-  towardsEnd: boolean,
-  held: boolean,
-): number | null {
+/** The entry a horizontal arrow leads to from entry `index` of `count`; null at an end. */
+export function barNeighbour(count: number, index: number, towardsEnd: boolean): number | null {
   const next = index + (towardsEnd ? 1 : -1);
-  if (next >= 0 && next < count) return next;
-  if (held || count < 2) return null;
-  return towardsEnd ? 0 : count - 1;
+  return next >= 0 && next < count ? next : null;
 }
 
 /** The bar's own Left and Right, for the entries marked with `entrySelector` inside the bar. */
@@ -30,8 +20,8 @@ export function onBarArrow(event: KeyboardEvent<HTMLElement>, entrySelector: str
   if (index < 0) return;
   const rightToLeft = (bar.closest('[dir]')?.getAttribute('dir') ?? 'rtl') === 'rtl';
   const towardsEnd = (action.direction === 'left') === rightToLeft;
-  // The key is the bar's either way: at a held key's end it stays where it is.
+  // The key is the bar's either way: at an end nothing lies beyond it on the bar.
   event.preventDefault();
-  const next = barNeighbour(entries.length, index, towardsEnd, event.repeat);
+  const next = barNeighbour(entries.length, index, towardsEnd);
   if (next !== null) entries[next].focus({ preventScroll: true });
 }
