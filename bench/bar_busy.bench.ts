@@ -57,6 +57,16 @@ const ANIMATION_PROBE = `
   };
   for (const type of ['transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationend'])
     document.addEventListener(type, note(type), true);
+  // Animations started from script fire no events: their start and end are noted here.
+  const animate = Element.prototype.animate;
+  Element.prototype.animate = function (keyframes, options) {
+    const animation = animate.call(this, keyframes, options);
+    const what = (this.className && String(this.className)) + ' ' + Object.keys(Array.isArray(keyframes) ? keyframes[0] || {} : keyframes).filter((k) => k !== 'offset').join(',') + (options && options.pseudoElement ? ' ' + options.pseudoElement : '');
+    const own = press;
+    window.__barAnimations.push({ press: own, kind: 'scriptstart', at: performance.now(), what });
+    animation.finished.then(() => window.__barAnimations.push({ press: own, kind: 'scriptend', at: performance.now(), what }), () => {});
+    return animation;
+  };
 })();
 `;
 
