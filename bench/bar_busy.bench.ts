@@ -8,6 +8,7 @@
 //   BAR_BENCH_STILL=1      every transition and animation switched off (an experiment: the
 //                          floor under the bar's animated looks)
 //   BAR_BENCH_NO_TICKER=1  the news ticker taken off the page (an experiment)
+//   BAR_BENCH_CSS=<rules>  rules added to the page (an experiment)
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { startTestBackend } from '../server/testing/test_backend';
 import {
@@ -42,6 +43,7 @@ const EXPERIMENT_CSS = [
     ? '*, *::before, *::after { transition: none !important; animation: none !important; }'
     : '',
   process.env.BAR_BENCH_NO_TICKER ? '.news-ticker { display: none !important; }' : '',
+  process.env.BAR_BENCH_CSS ?? '',
 ].join('\n');
 
 /** In the page: every transition or animation that starts or ends, with its time and target. */
@@ -206,6 +208,7 @@ try {
   const experiment = [
     process.env.BAR_BENCH_STILL && 'no transitions or animations',
     process.env.BAR_BENCH_NO_TICKER && 'no ticker',
+    process.env.BAR_BENCH_CSS && `rules ${process.env.BAR_BENCH_CSS}`,
   ]
     .filter(Boolean)
     .join(', ');
