@@ -113,6 +113,63 @@ describe('feed requests with bodies', () => {
     expect(answer).toMatch(/^HTTP\/1.1 413 /);
     expect(answer).toContain('{"error":');
   });
+
+  // The client sends the headers only: the connection ends with the answer, unread body and all.
+  const huge = 'Content-Length: 99999999999\r\n';
+  it.each([
+    ['a method no route takes', `POST /nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n${huge}\r\n`, 405],
+    ['a body declared too large', `POST /feed/echo HTTP/1.1\r\nHost: 127.0.0.1\r\n${huge}\r\n`, 413],
+    ['a foreign Host', `POST /feed/echo HTTP/1.1\r\nHost: evil.example\r\n${huge}\r\n`, 403],
+    [
+      'a control route body that is not JSON',
+      `PUT /__faults HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: text/plain\r\n${huge}\r\n`,
+      415,
+    ],
+    [
+      'a control route body over its limit',
+      `PUT /__faults HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n${huge}\r\n`,
+      413,
+    ],
+  ])('answers %s and closes the connection without reading the body', async (_name, text, status) => {
+    const answer = await sendRawRequest(backend.port, text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it('closes the connection when an injected fault answers a request whose body it never read', async () => {
+    backend.faults.set({ match: '/feed/echo', status: 503 });
+    try {
+      const answer = await sendRawRequest(
+        backend.port,
+        `POST /feed/echo HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 5000000\r\n\r\n`,
+      );
+      expect(answer).toMatch(/^HTTP\/1.1 503 /);
+      expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+    } finally {
+      backend.faults.clear();
+    }
+  });
+
+  it('keeps the connection of a request whose body was read', async () => {
+    const connection = await new Promise<string | undefined>((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port: backend.port,
+          path: '/feed/echo',
+          method: 'POST',
+          headers: { Connection: 'keep-alive' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.headers.connection);
+        },
+      );
+      req.on('error', reject);
+      req.end('hello');
+    });
+    expect(connection).toBe('keep-alive');
+  });
 });
 
 describe('feed pages', () => {

@@ -16,6 +16,7 @@ import { type FeedReply, type FeedRoute, routeMatches } from './feeds/types';
 import {
   answerUnparsableRequest,
   BodyTooLargeError,
+  closeIfBodyUnread,
   isLoopbackHost,
   readBody,
   readJsonBody,
@@ -99,6 +100,8 @@ async function sendFeedReply(res: ServerResponse, reply: FeedReply): Promise<voi
     if (!res.destroyed) await sendFeedReply(res, reply.reply);
     return;
   }
+  // A fault answers in place of the route, which never read the body.
+  closeIfBodyUnread(res);
   if ('redirect' in reply) {
     res.writeHead(reply.status ?? 302, { Location: reply.redirect }).end();
     return;
@@ -154,6 +157,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         return;
       }
       if (fault?.brokenBody) {
+        closeIfBodyUnread(res);
         res.writeHead(200, { 'Content-Type': 'application/json' }).end(BROKEN_BODY);
         return;
       }
@@ -178,7 +182,6 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     handle(req, res).catch((error: Error) => {
       if (error instanceof BodyTooLargeError && !res.headersSent) {
         // The rest of the body is not read: the connection ends with the answer.
-        res.setHeader('Connection', 'close');
         sendJson(res, error.status, { error: error.message });
         return;
       }

@@ -13,8 +13,25 @@ export function isLoopbackHost(hostHeader: string | undefined): boolean {
   return LOOPBACK_NAMES.has(name) || /^127(\.\d{1,3}){3}$/.test(name) || name.endsWith('.localhost');
 }
 
+/** True when the request declares a body that has not been read to its end. */
+function bodyLeftUnread(req: IncomingMessage | undefined): boolean {
+  if (!req || req.complete) return false;
+  const length = req.headers['content-length'];
+  return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
+
+/**
+ * An answer sent before the request's body was read ends the connection: Node would
+ * otherwise read the whole body to keep the connection, and a body declared huge (or
+ * never sent) holds the socket open until the client gives up.
+ */
+export function closeIfBodyUnread(res: ServerResponse): void {
+  if (!res.headersSent && bodyLeftUnread(res.req)) res.setHeader('Connection', 'close');
+}
+
 export function sendJson(res: ServerResponse, status: number, value: unknown): void {
   const body = JSON.stringify(value);
+  closeIfBodyUnread(res);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(body);
 }
@@ -25,6 +42,7 @@ export function sendText(
   text: string,
   type = 'text/plain; charset=utf-8',
 ): void {
+  closeIfBodyUnread(res);
   res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
   res.end(text);
 }

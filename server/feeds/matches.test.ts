@@ -7,10 +7,27 @@ beforeAll(async () => {
   backend = await startBackend({ port: 0, dbPort: 0, dataFile: null, database: false, feedRoutes: routes });
 });
 afterAll(() => backend.close());
-// 12:20 in GMT+2 on 1 May 2024: only the clock the stand-in reads is fixed, not the timers.
+const HOUR_MS = 3600_000;
+const FEED_OFFSET_MS = 2 * HOUR_MS;
+
+/**
+ * The middle of the hours that are the given day both on this machine's calendar (which
+ * names the days the stand-in serves) and in GMT+2 (the feed's wall time), so the tests
+ * hold in every time zone, from UTC-11 to UTC+14.
+ */
+function middleOfDay(year: number, monthIndex: number, day: number): Date {
+  const localStart = new Date(year, monthIndex, day).getTime();
+  const localEnd = new Date(year, monthIndex, day + 1).getTime();
+  const feedStart = Date.UTC(year, monthIndex, day) - FEED_OFFSET_MS;
+  const start = Math.max(localStart, feedStart);
+  const end = Math.min(localEnd, feedStart + 24 * HOUR_MS);
+  return new Date((start + end) / 2);
+}
+
+// 1 May 2024 around midday: only the clock the stand-in reads is fixed, not the timers.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-05-01T10:20:00Z'));
+  vi.setSystemTime(middleOfDay(2024, 4, 1));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -70,7 +87,7 @@ describe('day schedule', () => {
   });
 
   it('moves with the server date and is empty for other days', async () => {
-    vi.setSystemTime(new Date('2024-05-02T10:20:00Z'));
+    vi.setSystemTime(middleOfDay(2024, 4, 2));
     expect(allMatches(await scheduleOf('05/01/2024')).every((m) => m.Team1Score >= 0)).toBe(true);
     expect(await scheduleOf('04/29/2024')).toEqual([]);
     expect(await scheduleOf('05/04/2024')).toEqual([]);

@@ -188,6 +188,21 @@ describe('request bodies', () => {
     await expectEveryoneElseFine();
   });
 
+  // The client sends the headers only: the connection ends with the answer, unread body and all.
+  const huge = 'Content-Length: 99999999999\r\n';
+  it.each([
+    ['an unknown method', `PROPFIND /x.json?ns=test-ns HTTP/1.1\r\nHost: 127.0.0.1\r\n${huge}\r\n`, 405],
+    ['a body declared too large', `PUT /x.json?ns=test-ns HTTP/1.1\r\nHost: 127.0.0.1\r\n${huge}\r\n`, 413],
+    ['a path without .json', `PUT /x?ns=test-ns HTTP/1.1\r\nHost: 127.0.0.1\r\n${huge}\r\n`, 404],
+    ['a bad namespace', `PUT /x.json?ns=bad%20name HTTP/1.1\r\nHost: 127.0.0.1\r\n${huge}\r\n`, 400],
+    ['a foreign Host', `PUT /x.json?ns=test-ns HTTP/1.1\r\nHost: evil.example\r\n${huge}\r\n`, 403],
+  ])('answers %s and closes the connection without reading the body', async (_name, text, status) => {
+    const answer = await sendRawRequest(emulator.port, text);
+    expect(answer).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(answer).toMatch(/\r\nConnection: close\r\n/i);
+    expect((await rest(emulator.port, 'GET', '/x.json')).json).toBeNull();
+  });
+
   it('holds large bodies that never finish only up to a bound, refusing the ones past it', async () => {
     const piece = 12 * 1024 * 1024;
     const sockets: Socket[] = [];

@@ -11,7 +11,7 @@ import { keysOf, parseInSlices } from './json_slices';
 import { DEFAULT_CLIENT_LIMITS } from './limits';
 import type { Listen, ListenClient } from './listens';
 import { controlError, controlShutdown, dataPush, handshake, PONG, reply } from './messages';
-import { type Namespace, WriteError, type WritePlan } from './namespace';
+import { type Namespace, ReadTooBigError, WriteError, type WritePlan } from './namespace';
 import { OnDisconnectQueue } from './on_disconnect';
 import { InvalidPathError, type Path, parsePath, pathToString } from './path';
 import { InvalidDataError } from './prepare';
@@ -406,7 +406,7 @@ export class ClientConnection implements ListenClient, UnsentHolder {
       case 'g': {
         const path = parsePath(body.p);
         this.guard.checkRead(this.requester, this.namespace.root, path);
-        return this.namespace.queryJson(path, parseWireQuery(body.q));
+        return this.namespace.readJson(path, parseWireQuery(body.q));
       }
       case 'auth':
       case 'gauth':
@@ -430,8 +430,10 @@ export class ClientConnection implements ListenClient, UnsentHolder {
     this.guard.checkRead(this.requester, this.namespace.root, path);
     const key = listenKey(path, tag as number | null);
     const previous = this.listens.get(key);
-    if (previous) this.namespace.listens.remove(previous);
-    else if (this.listens.size >= this.limits.maxListens) {
+    if (previous) {
+      this.listens.delete(key);
+      this.namespace.listens.remove(previous);
+    } else if (this.listens.size >= this.limits.maxListens) {
       this.cutOff(tooManyListens(this.limits.maxListens));
       return '{}';
     }
@@ -442,13 +444,14 @@ export class ClientConnection implements ListenClient, UnsentHolder {
       tag: tag as number | null,
       query,
     };
+    // Made before the listen is kept: a read too big is refused, and nothing is listened to.
+    const first =
+      query === null && listen.tag === null
+        ? this.namespace.readPush(path)
+        : dataPush(listen.pathText, this.namespace.readJson(path, query), listen.tag);
     this.listens.set(key, listen);
     this.namespace.listens.add(listen);
-    this.send(
-      query === null && listen.tag === null
-        ? this.namespace.dataPush(path)
-        : dataPush(listen.pathText, this.namespace.queryJson(path, query), listen.tag),
-    );
+    this.send(first);
     return '{}';
   }
 
@@ -522,6 +525,7 @@ function asRequestError(error: unknown): RequestError | null {
   if (error instanceof RequestError) return error;
   if (error instanceof PermissionDeniedError) return new RequestError(error.status, error.message);
   if (error instanceof WriteError) return new RequestError(error.status, error.message);
+  if (error instanceof ReadTooBigError) return new RequestError(error.status, error.message);
   if (error instanceof InvalidPathError) return new RequestError('invalid_path', error.message);
   if (error instanceof InvalidDataError) return new RequestError('invalid_data', error.message);
   if (error instanceof InvalidQueryError) return new RequestError('invalid_query', error.message);

@@ -1,7 +1,7 @@
 // All namespaces of the emulator; each is its own tree. A namespace exists once it
 // is configured (the default one), found in the data file, or created by an
 // operator's write; clients asking for any other are told it does not exist.
-import { MAX_NAMESPACES } from './limits';
+import { MAX_NAMESPACES, MAX_READ_BYTES } from './limits';
 import { Namespace, type WritePlan } from './namespace';
 import type { Stored } from './node';
 
@@ -31,6 +31,8 @@ export class Database {
   constructor(
     private readonly onChange: (namespace: Namespace, plan: WritePlan) => Promise<void> | undefined,
     private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
+    /** The largest answer to one read (see Namespace). */
+    private readonly maxReadBytes = MAX_READ_BYTES,
   ) {}
 
   /** Bytes of every namespace's tree as JSON. */
@@ -54,7 +56,12 @@ export class Database {
   namespace(name: string): Namespace {
     let namespace = this.namespaces.get(name);
     if (!namespace) {
-      namespace = new Namespace(name, (plan) => this.onChange(namespace as Namespace, plan), this.admit);
+      namespace = new Namespace(
+        name,
+        (plan) => this.onChange(namespace as Namespace, plan),
+        this.admit,
+        this.maxReadBytes,
+      );
       this.namespaces.set(name, namespace);
     }
     return namespace;

@@ -1,19 +1,22 @@
 // Realtime-database emulator: the Firebase SDK's WebSocket protocol at /.ws and
 // the REST interface, one JSON tree per namespace, kept in one data file.
+import { mkdir } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { answerUnparsableRequest } from '../http_util';
 import { BodyBudget } from './body_budget';
 import { ClientConnection, type ConnectionLimits } from './connection';
+import { DataFileInUseError, DataFileLock } from './data_file_lock';
 import { Database, isValidNamespaceName, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { isAllowedOrigin, refuseUpgrade, requestIsFromLoopback } from './guard';
 import type { AppendBytes } from './journal';
 import { type ClientLimits, DEFAULT_CLIENT_LIMITS, MAX_MESSAGE_SIZE } from './limits';
 import { controlShutdown } from './messages';
 import { WriteError } from './namespace';
-import { DataStore, loadDataFile, readJournals } from './persistence';
+import { DataFileError, DataStore, loadDataFile, readJournals } from './persistence';
 import { prepareValue } from './prepare';
 import { createPushIdGenerator } from './push_id';
 import { handleRestRequest, REST_METHODS, sendRestError } from './rest';
@@ -45,6 +48,8 @@ export interface RtdbEmulatorOptions {
   maxBytes?: number;
   /** How journal bytes reach the disk (tests put a disk that fills up in its place). */
   appendBytes?: AppendBytes;
+  /** Reads whose answer would pass this many bytes (as JSON) are refused with `too_big` (default MAX_READ_BYTES). */
+  maxReadBytes?: number;
 }
 
 export const DEFAULT_JOURNAL_LIMIT_BYTES = 64 * 1024 * 1024;
@@ -74,11 +79,46 @@ export interface RtdbEmulator {
   readonly pendingBodyBytes: number;
 }
 
+/**
+ * Takes the data file for this emulator alone, refusing the start when another one
+ * holds it, or when its folder cannot be written.
+ */
+async function lockDataFile(file: string, log: (line: string) => void): Promise<DataFileLock> {
+  try {
+    try {
+      return await DataFileLock.take(file, log);
+    } catch (error) {
+      // The first start in a new folder.
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      await mkdir(dirname(file), { recursive: true });
+      return await DataFileLock.take(file, log);
+    }
+  } catch (error) {
+    if (error instanceof DataFileInUseError) throw error;
+    throw new DataFileError(file, 'cannot be written', error);
+  }
+}
+
 export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<RtdbEmulator> {
   const log = options.log ?? (() => {});
+  if (!isValidNamespaceName(options.defaultNamespace))
+    throw new Error(`Invalid namespace name "${options.defaultNamespace}"`);
+  const lock = options.dataFile ? await lockDataFile(options.dataFile, log) : null;
+  try {
+    return await startHolding(options, lock, log);
+  } catch (error) {
+    await lock?.release();
+    throw error;
+  }
+}
+
+/** The emulator's start once it holds its data file (`lock`; null when it keeps nothing on disk). */
+async function startHolding(
+  options: RtdbEmulatorOptions,
+  lock: DataFileLock | null,
+  log: (line: string) => void,
+): Promise<RtdbEmulator> {
   const { dataFile, defaultNamespace } = options;
-  if (!isValidNamespaceName(defaultNamespace))
-    throw new Error(`Invalid namespace name "${defaultNamespace}"`);
 
   let store: DataStore | null = null;
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
@@ -90,6 +130,7 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
       if (failure) throw failure;
       if (growth > 0 && database.bytes + growth > maxBytes) throw tooBig(maxBytes);
     },
+    options.maxReadBytes,
   );
   const loaded = dataFile ? await loadDataFile(dataFile) : null;
   if (loaded) {
@@ -264,7 +305,12 @@ export async function startRtdbEmulator(options: RtdbEmulatorOptions): Promise<R
         sockets.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
-        await store?.close();
+        try {
+          await store?.close();
+        } finally {
+          // Even a data file that could not be saved is given up: its journal keeps every change.
+          await lock?.release();
+        }
       })();
       return closed;
     },

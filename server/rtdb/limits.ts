@@ -8,6 +8,11 @@ export const MAX_DEPTH = 32;
 export const MAX_KEY_BYTES = 768;
 /** Longest string leaf, in UTF-8 bytes (the SDK refuses larger ones too). */
 export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+/**
+ * Largest answer to one read, in UTF-8 bytes of its JSON: the hosted service's limit on a
+ * single response (256 MB). It also keeps every answer's text under the runtime's largest string.
+ */
+export const MAX_READ_BYTES = 256 * 1024 * 1024;
 /** Piece size when splitting a large outgoing message into frames (the SDK's own size). */
 export const FRAME_CHARS = 16384;
 

@@ -7,14 +7,14 @@ import { type ChangeWatch, ChangeWatches } from './change_watch';
 import type { Outgoing } from './framing';
 import { hashNode } from './hash';
 import { keysOf } from './json_slices';
-import { MAX_DEPTH } from './limits';
+import { MAX_DEPTH, MAX_READ_BYTES } from './limits';
 import { type Listen, type ListenClient, ListenRegistry } from './listens';
 import { dataPush, mergePush } from './messages';
 import { hasPriorities, nodeAt, PRIORITY_KEY, type Stored, setAt } from './node';
 import { contains, InvalidPathError, keyProblem, overlaps, type Path, pathToString } from './path';
 import { InvalidDataError, type PrepareContext, preparePriority, prepareValue } from './prepare';
 import { applyQuery, type QuerySpec } from './query';
-import { setGrowth, storedBytes } from './stored_size';
+import { bytesOver, setGrowth, storedBytes } from './stored_size';
 
 /** A write the database refused; `status` is the code the SDK shows (upper-cased). */
 export class WriteError extends Error {
@@ -23,6 +23,15 @@ export class WriteError extends Error {
     message: string,
   ) {
     super(message);
+  }
+}
+
+/** A read whose answer would be larger than one answer may be (`too_big` in the SDK, 400 over REST). */
+export class ReadTooBigError extends Error {
+  readonly status = 'too_big';
+  constructor() {
+    // The hosted service's own words.
+    super('Data requested exceeds the maximum size that can be accessed with a single request.');
   }
 }
 
@@ -55,6 +64,8 @@ interface CacheEntry {
 const CACHE_MIN_CHARS = 16 * 1024;
 /** All cached JSON together (each entry also holds its encoded message, about as large). */
 const CACHE_MAX_CHARS = 64 * 1024 * 1024;
+/** Refused reads remembered at most (then forgotten all at once). */
+const TOO_BIG_READS_KEPT = 1000;
 /** A large update is prepared in slices, checked every so many children. */
 const SLICE_CHILDREN = 256;
 
@@ -67,6 +78,8 @@ export class Namespace {
   private changes = 0;
   private readonly jsonCache = new Map<string, CacheEntry>();
   private cacheChars = 0;
+  /** Reads refused as too big, kept until a write touches them: counting again costs as much as the limit. */
+  private readonly tooBigReads = new Map<string, Path>();
   private readonly watches = new ChangeWatches();
 
   /** Bytes of the tree as JSON (see storedBytes), kept up to date by every change. */
@@ -80,6 +93,8 @@ export class Namespace {
     readonly name: string,
     private readonly onChange: (plan: WritePlan) => Promise<void> | undefined,
     private readonly admit: (plan: WritePlan, growth: number) => void = () => {},
+    /** The largest answer to one read, in bytes of its JSON. */
+    private readonly maxReadBytes = MAX_READ_BYTES,
   ) {}
 
   /** Replaces the whole tree (at start), without telling anyone. */
@@ -89,6 +104,7 @@ export class Namespace {
     this.prioritiesSeen = hasPriorities(root);
     this.jsonCache.clear();
     this.cacheChars = 0;
+    this.tooBigReads.clear();
   }
 
   /** Notes the paths of every write applied from now on, until the watch is stopped. */
@@ -98,6 +114,34 @@ export class Namespace {
 
   read(path: Path): Stored | null {
     return nodeAt(this.root, path);
+  }
+
+  /**
+   * Refuses a read (of the node at `path`, or of the query's result) whose answer would be
+   * larger than one answer may be, before any of its JSON is made. Nothing is counted
+   * while the whole tree is within the limit.
+   */
+  checkReadable(path: Path, query: QuerySpec | null = null): void {
+    if (this.bytes <= this.maxReadBytes) return;
+    const key = cacheKey(path, query);
+    if (this.tooBigReads.has(key)) throw new ReadTooBigError();
+    const node = this.read(path);
+    if (!bytesOver(query === null ? node : applyQuery(node, query), this.maxReadBytes)) return;
+    if (this.tooBigReads.size >= TOO_BIG_READS_KEPT) this.tooBigReads.clear();
+    this.tooBigReads.set(key, path);
+    throw new ReadTooBigError();
+  }
+
+  /** A client's read of the node at `path` (or the query's result) as JSON; see checkReadable. */
+  readJson(path: Path, query: QuerySpec | null = null): string {
+    this.checkReadable(path, query);
+    return this.cached(path, query).json;
+  }
+
+  /** The message answering a client's listen at `path`; see checkReadable. */
+  readPush(path: Path): Outgoing {
+    this.checkReadable(path);
+    return this.dataPush(path);
   }
 
   /** The node at `path` as JSON, in the form clients receive it. */
@@ -114,7 +158,7 @@ export class Namespace {
 
   /** A large result is kept (plain or for one query) until a write touches its path. */
   private cached(path: Path, query: QuerySpec | null = null): CacheEntry {
-    const key = query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
+    const key = cacheKey(path, query);
     const cached = this.jsonCache.get(key);
     if (cached) return cached;
     const node = this.read(path);
@@ -293,10 +337,12 @@ export class Namespace {
     }
     this.jsonCache.clear();
     this.cacheChars = 0;
+    this.tooBigReads.clear();
   }
 
   private invalidate(path: Path): void {
     for (const [key, entry] of this.jsonCache) if (overlaps(entry.path, path)) this.forget(key, entry);
+    for (const [key, refused] of this.tooBigReads) if (overlaps(refused, path)) this.tooBigReads.delete(key);
   }
 
   private forget(key: string, entry: CacheEntry): void {
@@ -361,6 +407,10 @@ export class Namespace {
     );
     return mergePush(pathText, `{${parts.join(',')}}`);
   }
+}
+
+function cacheKey(path: Path, query: QuerySpec | null): string {
+  return query === null ? pathToString(path) : `${pathToString(path)}\n${query.id}`;
 }
 
 function checkDepth(path: Path): void {

@@ -109,7 +109,7 @@ describe('journal', () => {
       expect(entries.length).toBeLessThan(20);
       const journaled = entries.map((entry) => entry.writes[0].path[1]);
       expect(new Set([...Object.keys(items), ...journaled]).size).toBe(20);
-      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal']);
+      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal', 'database.json.lock']);
     } finally {
       await emulator.close();
     }

@@ -5,6 +5,7 @@ import { createReadStream, renameSync } from 'node:fs';
 import { type FileHandle, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { isPlainObject } from '../json_values';
+import { processIsAlive } from './data_file_lock';
 import { isValidNamespaceName } from './database';
 import {
   type AppendBytes,
@@ -122,15 +123,6 @@ export async function removeLeftoverTemporaries(file: string, log: (line: string
     if (pid !== process.pid && processIsAlive(pid)) continue;
     await rm(join(dirname(file), name), { force: true });
     log(`Removed ${join(dirname(file), name)}, a data file left half-written by a stopped process`);
-  }
-}
-
-function processIsAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

@@ -1,13 +1,14 @@
 // The REST interface, like the official emulator's: /<path>.json?ns=<namespace>
 // with GET, PUT, PATCH, POST and DELETE. Errors are JSON {"error": "…"}.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { closeIfBodyUnread } from '../http_util';
 import type { BodyBudget } from './body_budget';
 import { Breather } from './breather';
 import { type Database, isValidNamespaceName, NamespaceLimitError, UNKNOWN_NAMESPACE_TEXT } from './database';
 import { JournalError } from './journal';
 import { parseInSlices } from './json_slices';
 import { MAX_MESSAGE_SIZE } from './limits';
-import { Namespace, WriteError, type WritePlan } from './namespace';
+import { Namespace, ReadTooBigError, WriteError, type WritePlan } from './namespace';
 import { childKeys, isBranch, newBranch, type Stored, withoutPriorities } from './node';
 import { InvalidPathError, type Path, parseRestPath } from './path';
 import { InvalidDataError } from './prepare';
@@ -38,6 +39,7 @@ const WRITE_METHODS = new Set(['PUT', 'PATCH', 'POST', 'DELETE']);
 export const REST_METHODS = 'GET, HEAD, PUT, PATCH, POST, DELETE, OPTIONS';
 
 function send(res: ServerResponse, status: number, body: string | null): void {
+  closeIfBodyUnread(res);
   const headers: Record<string, string> = { 'Cache-Control': 'no-store' };
   if (body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
   res.writeHead(status, headers);
@@ -47,9 +49,6 @@ function send(res: ServerResponse, status: number, body: string | null): void {
 export function sendRestError(res: ServerResponse, status: number, message: string): void {
   send(res, status, JSON.stringify({ error: message }));
 }
-
-/** A request refused before it was read whole: its connection ends with the answer. */
-class UnreadBodyError extends RestError {}
 
 const TOO_LARGE = `The request body is larger than ${MAX_MESSAGE_SIZE} bytes`;
 
@@ -63,19 +62,15 @@ async function readBodyText(
   held: { bytes: number },
 ): Promise<string> {
   const declared = req.headers['content-length'];
-  if (declared !== undefined && Number(declared) > MAX_MESSAGE_SIZE)
-    throw new UnreadBodyError(413, TOO_LARGE);
+  if (declared !== undefined && Number(declared) > MAX_MESSAGE_SIZE) throw new RestError(413, TOO_LARGE);
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const length = (chunk as Buffer).length;
     size += length;
-    if (size > MAX_MESSAGE_SIZE) throw new UnreadBodyError(413, TOO_LARGE);
+    if (size > MAX_MESSAGE_SIZE) throw new RestError(413, TOO_LARGE);
     if (!bodies.take(length))
-      throw new UnreadBodyError(
-        503,
-        'The server is receiving too many large requests at once; try again shortly',
-      );
+      throw new RestError(503, 'The server is receiving too many large requests at once; try again shortly');
     held.bytes += length;
     chunks.push(chunk as Buffer);
   }
@@ -103,6 +98,19 @@ function present(node: Stored | null, params: URLSearchParams, priorities: boole
   }
   if (params.get('format') === 'export' || !priorities) return node;
   return withoutPriorities(node);
+}
+
+/**
+ * The JSON of an answer. Indenting can make the text of an answer within the read limit
+ * longer than the runtime's largest string: that read is refused as too big, too.
+ */
+function answerJson(value: unknown, pretty: boolean): string {
+  try {
+    return pretty ? JSON.stringify(value, null, 2) : JSON.stringify(value);
+  } catch (error) {
+    if (error instanceof RangeError) throw new ReadTooBigError();
+    throw error;
+  }
 }
 
 /** What an update wrote, as `{"child/path": value}` JSON, built a slice at a time. */
@@ -144,11 +152,11 @@ export async function handleRestRequest(
   try {
     await handle(req, res, context, held);
   } catch (error) {
-    if (error instanceof UnreadBodyError) res.setHeader('Connection', 'close');
     if (error instanceof RestError) sendRestError(res, error.status, error.message);
     else if (error instanceof JournalError) sendRestError(res, 503, error.message);
     else if (error instanceof PermissionDeniedError) sendRestError(res, 401, error.message);
-    else if (error instanceof WriteError) sendRestError(res, 400, error.message);
+    else if (error instanceof WriteError || error instanceof ReadTooBigError)
+      sendRestError(res, 400, error.message);
     else if (
       error instanceof InvalidPathError ||
       error instanceof InvalidDataError ||
@@ -173,7 +181,8 @@ async function handle(
   const override = req.headers['x-http-method-override'];
   if (method === 'POST' && typeof override === 'string') method = override.toUpperCase();
   if (method === 'OPTIONS') {
-    res.writeHead(204, { Allow: 'GET, PUT, PATCH, POST, DELETE' }).end();
+    res.setHeader('Allow', 'GET, PUT, PATCH, POST, DELETE');
+    send(res, 204, null);
     return;
   }
   if (method !== 'GET' && method !== 'HEAD' && !WRITE_METHODS.has(method)) {
@@ -203,7 +212,7 @@ async function handle(
   const { guard } = context;
   const answer = (value: unknown, status = 200) => {
     if (print === 'silent') send(res, 204, null);
-    else send(res, status, print === 'pretty' ? JSON.stringify(value, null, 2) : JSON.stringify(value));
+    else send(res, status, answerJson(value, print === 'pretty'));
   };
 
   if (method === 'GET' || method === 'HEAD') {
@@ -211,17 +220,16 @@ async function handle(
     if (query && params.has('shallow'))
       throw new RestError(400, "Mixing 'shallow' and querying parameters is not supported");
     guard.checkRead(requester, namespace.root, path);
+    const shallow = params.get('shallow') === 'true';
+    // A shallow read answers only the keys: it is how a tree too big to read whole is explored.
+    if (!shallow) namespace.checkReadable(path, query);
     const node = namespace.read(path);
     if (query) {
       answer(present(applyQuery(node, query), params, namespace.prioritiesSeen));
       return;
     }
-    if (
-      print === null &&
-      params.get('shallow') !== 'true' &&
-      (params.get('format') === 'export' || !namespace.prioritiesSeen)
-    ) {
-      send(res, 200, namespace.json(path));
+    if (print === null && !shallow && (params.get('format') === 'export' || !namespace.prioritiesSeen)) {
+      send(res, 200, namespace.readJson(path));
       return;
     }
     answer(present(node, params, namespace.prioritiesSeen));

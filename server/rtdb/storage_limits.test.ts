@@ -183,6 +183,12 @@ describe('a tree longer as JSON than the largest string', () => {
         expect(last.json).toBe(leaf);
         const keys = (await rest(second.port, 'GET', '/big.json?shallow=true')).json as Record<string, true>;
         expect(Object.keys(keys)).toHaveLength(leaves);
+        // The whole branch is past the largest answer, and its JSON is never made.
+        const whole = await rest(second.port, 'GET', '/big.json');
+        expect([whole.status, (whole.json as { error: string }).error]).toEqual([
+          400,
+          expect.stringContaining('Data requested exceeds the maximum size'),
+        ]);
       } finally {
         await second.close();
       }
@@ -202,7 +208,7 @@ describe('a start after a crash', () => {
     const emulator = await startTestEmulator({ dataFile: file, log: (line) => logged.push(line) });
     try {
       expect((await rest(emulator.port, 'GET', '/kept.json')).json).toBe(1);
-      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal']);
+      expect(await readdir(dir)).toEqual(['database.json', 'database.json.journal', 'database.json.lock']);
       expect(logged).toEqual([expect.stringContaining(`Removed ${leftover}`)]);
     } finally {
       await emulator.close();

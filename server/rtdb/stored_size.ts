@@ -33,6 +33,25 @@ export function storedBytes(node: Stored | null): number {
   return bytes;
 }
 
+/**
+ * True when `node` as JSON takes more than `limit` bytes. It stops counting once past
+ * the limit, so a tree far larger costs no more than the limit's worth of it.
+ */
+export function bytesOver(node: Stored | null, limit: number): boolean {
+  return bytesUpTo(node, limit) > limit;
+}
+
+/** storedBytes(node), or some count past `limit` once the count has passed it. */
+function bytesUpTo(node: Stored | null, limit: number): number {
+  if (node === null || typeof node !== 'object') return storedBytes(node);
+  let bytes = 1;
+  for (const key in node) {
+    bytes += jsonStringBytes(key) + 2 + bytesUpTo(node[key], limit - bytes);
+    if (bytes > limit) return bytes;
+  }
+  return bytes;
+}
+
 /** Bytes of a child entry `"key":value,` in its parent; 0 when the child is absent. */
 export function entryBytes(key: string, node: Stored | null): number {
   return node === null ? 0 : jsonStringBytes(key) + 2 + storedBytes(node);
