@@ -2,8 +2,7 @@
 //  1. main-thread busy time per press with one press every 200 ms (all tasks, from the
 //     renderer's own task clock), against the bare page of five buttons walked the same way;
 //  2. one traced walk: the main thread's time from the key to the first committed frame by
-//     phase, the frames per press, and the transitions and animations a press starts (how
-//     many, and how far apart they end).
+//     phase, the frames per press, and the transitions and animations a press starts.
 // Run: npx tsx bench/bar_busy.bench.ts   (BENCH_APP_DIR=<folder> measures another build)
 //   BAR_BENCH_STILL=1      every transition and animation switched off (an experiment: the
 //                          floor under the bar's animated looks)
@@ -15,8 +14,6 @@ import {
   appUnderTest,
   CPU_SLOWDOWN,
   fmt,
-  mean,
-  percentile,
   pressWalk,
   ratio,
   startTrace,
@@ -59,14 +56,13 @@ const ANIMATION_PROBE = `
   };
   for (const type of ['transitionstart', 'transitionend', 'transitioncancel', 'animationstart', 'animationend'])
     document.addEventListener(type, note(type), true);
-  // Animations started from script fire no events: their start and end are noted here.
+  // Animations started from script fire no events: their start is noted here.
   const animate = Element.prototype.animate;
   Element.prototype.animate = function (keyframes, options) {
     const animation = animate.call(this, keyframes, options);
     const what = (this.className && String(this.className)) + ' ' + Object.keys(Array.isArray(keyframes) ? keyframes[0] || {} : keyframes).filter((k) => k !== 'offset').join(',') + (options && options.pseudoElement ? ' ' + options.pseudoElement : '');
     const own = press;
     window.__barAnimations.push({ press: own, kind: 'scriptstart', at: performance.now(), what });
-    animation.finished.then(() => window.__barAnimations.push({ press: own, kind: 'scriptend', at: performance.now(), what }), () => {});
     return animation;
   };
 })();
@@ -177,22 +173,14 @@ function firstFrameByName(events: TraceEvent[]): { perPress: [string, number][];
   };
 }
 
+/** How many transitions and animations each press starts, and which. */
 function animationSummary(notes: AnimationNote[]): string[] {
-  const byPress = new Map<number, AnimationNote[]>();
-  for (const n of notes) if (n.press >= 0) byPress.set(n.press, [...(byPress.get(n.press) ?? []), n]);
-  const started: number[] = [];
-  const spread: number[] = [];
+  const starts = notes.filter((n) => n.press >= 0 && n.kind.endsWith('start'));
+  const presses = new Set(notes.map((n) => n.press).filter((p) => p >= 0)).size || 1;
   const kinds = new Map<string, number>();
-  for (const list of byPress.values()) {
-    const starts = list.filter((n) => n.kind.endsWith('start'));
-    const ends = list.filter((n) => n.kind.endsWith('end'));
-    started.push(starts.length);
-    if (ends.length > 1) spread.push(Math.max(...ends.map((n) => n.at)) - Math.min(...ends.map((n) => n.at)));
-    for (const n of starts) kinds.set(n.what, (kinds.get(n.what) ?? 0) + 1);
-  }
-  const presses = Math.max(1, byPress.size);
+  for (const n of starts) kinds.set(n.what, (kinds.get(n.what) ?? 0) + 1);
   return [
-    `transitions and animations started per press: mean ${mean(started).toFixed(1)}; their ends spread over p50 ${fmt(percentile(spread, 50))} (${spread.length} presses with two or more ends)`,
+    `transitions and animations started per press: ${(starts.length / presses).toFixed(1)}`,
     ...[...kinds.entries()]
       .sort((a, b) => b[1] - a[1])
       .slice(0, 8)
