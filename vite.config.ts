@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { build, defineConfig, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress_plugin';
+import { preloadStartChunks } from './scripts/start_chunk_plugin';
 
 /** The messaging service worker: one self-contained script beside the app, built after it. */
 function messagingServiceWorker(): Plugin {
@@ -34,7 +35,7 @@ function messagingServiceWorker(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), messagingServiceWorker(), precompress()],
+  plugins: [react(), preloadStartChunks(), messagingServiceWorker(), precompress()],
   base: './',
   build: { outDir: 'dist', target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1200 },
 });

@@ -5,12 +5,16 @@
 //  4. the single-press walk traced: main-thread time per press by phase, frames per press;
 //  5. the idle main thread (ms of tasks per second) on the freshly opened grid, and again
 //     after one walk of 16 presses: the endless channel-name marquees must cost as little
-//     after a walk as before it.
+//     after a walk as before it;
+//  6. main-thread busy time per press (all tasks) at one press every 200 ms, against the bare
+//     page at the same pace.
 // Every latency is also given as a ratio to a bare page of five buttons walked at the same pace
 // in the same run (this machine's absolute times swing with load).
 // Run: npx tsx bench/channel_grid.bench.ts   (builds the app first when the build is stale)
 //   BENCH_COUNTS=5000        only these channel counts;  BENCH_APP_DIR=<folder>  another build
-//   BENCH_ONLY=idle          only part 5
+//   BENCH_ONLY=idle          only part 5;   BENCH_ONLY=press  only parts 4 and 6 (quick)
+//   BENCH_TRACE_FILE=<file>  keep the traced walk's trace events (BENCH_TRACE_CATEGORIES: its categories)
+import { writeFileSync } from 'node:fs';
 import { type Browser, chromium, type Locator, type Page } from 'playwright-core';
 import { allFeedRoutes } from '../server/feeds/index';
 import type { FeedRoute } from '../server/feeds/types';
@@ -126,6 +130,10 @@ const PACES = [
 /** The single-press walk again, traced for the main-thread time per press. */
 const TRACED_PRESSES = 60;
 const IDLE_ONLY = process.env.BENCH_ONLY === 'idle';
+const PRESS_ONLY = process.env.BENCH_ONLY === 'press';
+/** One press every 200 ms: the busy-time probe's pace and length. */
+const BUSY_GAP_MS = 200;
+const BUSY_PRESSES = 48;
 const IDLE_SECONDS = 5;
 const IDLE_WALK = 16;
 
@@ -143,6 +151,8 @@ interface Result {
   nodesAtTop: number;
   walks: Walk[];
   cost: WalkCost | null;
+  /** Main-thread busy ms per press at one press every 200 ms. */
+  busy: number | null;
   /** Idle main-thread ms per second: the grid just opened, and after one 16-press walk. */
   idle: { before: number; after: number } | null;
 }
@@ -164,7 +174,15 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
   });
   // The web channels would add four cards; the grid is measured on the database alone.
   backend.faults.set({ match: '/channelapp/index.php', status: 404 });
-  const result: Result = { count, firstCard: [], nodesAtTop: 0, walks: [], cost: null, idle: null };
+  const result: Result = {
+    count,
+    firstCard: [],
+    nodesAtTop: 0,
+    walks: [],
+    cost: null,
+    busy: null,
+    idle: null,
+  };
   const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
   try {
     await page.addInitScript({ content: PROBE });
@@ -174,9 +192,9 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
     const card = page.locator('.category-list [data-focus-key^="category-"]').first();
     await card.waitFor({ timeout: 30_000 });
     const cdp = await throttle(page);
-    for (let pace = 0; pace < (IDLE_ONLY ? 0 : PACES.length); pace++) {
+    for (let pace = 0; pace < (IDLE_ONLY ? 0 : PRESS_ONLY ? 1 : PACES.length); pace++) {
       // Each pace starts from a freshly opened category; the openings are timed too.
-      for (let i = 0; i < (pace === 0 ? OPENINGS : 1); i++) {
+      for (let i = 0; i < (pace === 0 && !PRESS_ONLY ? OPENINGS : 1); i++) {
         if (await page.locator('.channel-page').count()) {
           await page.goBack();
           await page.locator('.channel-page').waitFor({ state: 'detached' });
@@ -201,7 +219,7 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
-      const samples = await walk(page, presses, gapMs);
+      const samples = PRESS_ONLY && !PROFILE ? [] : await walk(page, presses, gapMs);
       if (PROFILE) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
         console.log(`Main-thread self time, ${label} (${count} channels):`);
@@ -216,16 +234,62 @@ async function measure(browser: Browser, appDir: string | undefined, count: numb
       });
     }
     if (!IDLE_ONLY) {
-      const stop = await startTrace(cdp);
+      const stop = await startTrace(cdp, process.env.BENCH_TRACE_CATEGORIES);
       await walk(page, TRACED_PRESSES, PACES[PACES.length - 1].gapMs);
-      result.cost = walkCost(await stop());
+      const events = await stop();
+      if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
+      result.cost = walkCost(events);
+      result.busy = await busyPerPress(cdp, page);
     }
-    result.idle = await idleAroundWalk(page, cdp, card);
+    if (!PRESS_ONLY) result.idle = await idleAroundWalk(page, cdp, card);
   } finally {
     await page.close();
     await backend.close();
   }
   return result;
+}
+
+/** Main-thread busy time (all tasks) per press over a walk at one press every 200 ms. */
+async function busyPerPress(cdp: Awaited<ReturnType<typeof throttle>>, page: Page): Promise<number> {
+  await cdp.send('Performance.enable');
+  const taskTime = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  };
+  await page.waitForTimeout(500);
+  const before = await taskTime();
+  await pressWalk(page, WALK, BUSY_PRESSES, BUSY_GAP_MS);
+  await page.waitForTimeout(BUSY_GAP_MS);
+  return ((await taskTime()) - before) / BUSY_PRESSES;
+}
+
+/** The same probe on the bare page of five buttons, each arrow moving the focus to a neighbour. */
+async function bareBusyPerPress(browser: Browser): Promise<number> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+  try {
+    await page.setContent(
+      `<head><style>button{width:120px;height:56px;border:2px solid #333}button:focus{border-color:red;outline:none}</style></head><body>${'<button>1</button>'.repeat(5)}</body>`,
+    );
+    // Forward arrows go to the next button, the others to the previous one, round the ends.
+    await page.evaluate(() => {
+      const row = document.body;
+      row.addEventListener('keydown', (event) => {
+        const at = event.target as Element;
+        const forward = event.key === 'ArrowRight' || event.key === 'ArrowDown';
+        const next = forward
+          ? (at.nextElementSibling ?? row.firstElementChild)
+          : (at.previousElementSibling ?? row.lastElementChild);
+        if (next instanceof HTMLElement) next.focus();
+        event.preventDefault();
+      });
+      row.querySelector('button')?.focus();
+    });
+    return await busyPerPress(await throttle(page), page);
+  } finally {
+    await page.close();
+  }
 }
 
 /** Idle cost of a freshly opened grid, then of the same grid after one walk. */
@@ -265,6 +329,7 @@ const app = appUnderTest();
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
 const results: Result[] = [];
 let bareIdleCost = 0;
+const bareBusy: number[] = [];
 // The bare page runs before and after the grids, so a change of load during the run weighs on both.
 const bare = PACES.map(() => [] as number[]);
 const bareHalf = async () => {
@@ -272,10 +337,12 @@ const bareHalf = async () => {
     bare[p].push(...(await measureBarePage(browser, WALK, Math.ceil(PACES[p].presses / 2), PACES[p].gapMs)));
 };
 try {
-  if (!IDLE_ONLY) await bareHalf();
+  if (!IDLE_ONLY && !PRESS_ONLY) await bareHalf();
+  if (!IDLE_ONLY) bareBusy.push(await bareBusyPerPress(browser));
   for (const count of COUNTS) results.push(await measure(browser, app.appDir, count));
-  if (!IDLE_ONLY) await bareHalf();
-  bareIdleCost = await bareIdle(browser);
+  if (!IDLE_ONLY) bareBusy.push(await bareBusyPerPress(browser));
+  if (!IDLE_ONLY && !PRESS_ONLY) await bareHalf();
+  if (!PRESS_ONLY) bareIdleCost = await bareIdle(browser);
 } finally {
   await browser.close();
 }
@@ -285,19 +352,20 @@ console.log(
 );
 for (const r of results) {
   console.log(`\n  ${r.count} channels`);
-  if (!IDLE_ONLY)
+  if (!IDLE_ONLY && !PRESS_ONLY)
     console.log(
       `    open category → first card painted (${r.firstCard.length} openings): median ${fmt(percentile(r.firstCard, 50))}   max ${fmt(Math.max(...r.firstCard))}`,
     );
-  r.walks.forEach((w, p) => {
-    console.log(
-      `    key press → focus painted, ${w.label} (${w.samples.length} of ${w.presses} moved): ${summary(w.samples)}`,
-    );
-    console.log(
-      `      ratio to the bare page: p50 ${ratio(percentile(w.samples, 50), percentile(bare[p], 50))}   p95 ${ratio(percentile(w.samples, 95), percentile(bare[p], 95))}`,
-    );
-  });
-  if (!IDLE_ONLY)
+  if (!PRESS_ONLY)
+    r.walks.forEach((w, p) => {
+      console.log(
+        `    key press → focus painted, ${w.label} (${w.samples.length} of ${w.presses} moved): ${summary(w.samples)}`,
+      );
+      console.log(
+        `      ratio to the bare page: p50 ${ratio(percentile(w.samples, 50), percentile(bare[p], 50))}   p95 ${ratio(percentile(w.samples, 95), percentile(bare[p], 95))}`,
+      );
+    });
+  if (!IDLE_ONLY && !PRESS_ONLY)
     console.log(
       `    DOM nodes in the grid: ${r.nodesAtTop} at the top, ${r.walks.map((w) => w.nodesAfter).join(' and ')} after the walks (ended on "${r.walks.at(-1)?.lastFocused}")`,
     );
@@ -305,12 +373,18 @@ for (const r of results) {
     console.log(`    traced walk, single presses ${PACES[PACES.length - 1].gapMs} ms apart:`);
     printWalkCost(r.cost, '      ');
   }
+  if (r.busy !== null)
+    console.log(
+      `    main-thread busy per press, one press every ${BUSY_GAP_MS} ms: ${fmt(r.busy)} (bare page ${bareBusy.map(fmt).join(', ')} before and after)`,
+    );
   if (r.idle)
     console.log(
       `    idle main thread: ${fmt(r.idle.before)}/s before a walk, ${fmt(r.idle.after)}/s after ${IDLE_WALK} presses → ${ratio(r.idle.after, r.idle.before)} (bare page idle ${fmt(bareIdleCost)}/s)`,
     );
 }
-console.log('\n  bare page of five buttons, same probe and paces');
-PACES.forEach((pace, p) => {
-  console.log(`    ${pace.label}: ${summary(bare[p])}`);
-});
+if (!IDLE_ONLY && !PRESS_ONLY) {
+  console.log('\n  bare page of five buttons, same probe and paces');
+  PACES.forEach((pace, p) => {
+    console.log(`    ${pace.label}: ${summary(bare[p])}`);
+  });
+}

@@ -2,10 +2,11 @@
 // catalogue and waits for the home screen; then the same profile reloads (warm cache).
 // Every response's encoded length (headers and body as sent) is summed from the DevTools
 // protocol, split into the app's own files and everything else (images, feeds, database).
-// Run: npx tsx bench/cold_start_bytes.bench.ts   (builds the app first when the build is stale)
+// Run: npx tsx bench/cold_start_bytes.bench.ts   (builds the app first when the build is stale;
+// BENCH_APP_DIR=<dist> measures another build)
 import { chromium, type Page } from 'playwright-core';
-import { ensureBuilt } from '../scripts/build_app';
 import { startTestBackend } from '../server/testing/test_backend';
+import { appUnderTest } from './browser_support';
 
 interface Transfer {
   url: string;
@@ -64,8 +65,9 @@ function summarise(label: string, transfers: Transfer[], origin: string): void {
 const settle = () => new Promise((r) => setTimeout(r, 3000));
 
 async function main(): Promise<void> {
-  ensureBuilt();
-  const backend = await startTestBackend({ demo: true });
+  const { appDir, label } = appUnderTest();
+  console.log(`cold start bytes, ${label}`);
+  const backend = await startTestBackend({ demo: true, appDir });
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });

@@ -23,21 +23,57 @@ const FIRST_PAINT_SCRIPT = `new Promise((resolve) => {
     .observe({ type: 'paint', buffered: true });
 })`;
 
+/** Notes when the app's first render replaces the launch screen of index.html. */
+const LAUNCH_SCREEN_WATCH = `window.__kaveloAppShown = new Promise((resolve) => {
+  new MutationObserver((_, observer) => {
+    if (document.readyState === 'loading' || document.querySelector('[data-launch-screen]')) return;
+    observer.disconnect();
+    resolve(performance.now());
+  }).observe(document, { childList: true, subtree: true });
+});`;
+
+/** Long main-thread tasks since the navigation, as [start, duration] pairs. */
+const LONG_TASK_WATCH = `window.__kaveloLongTasks = [];
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) window.__kaveloLongTasks.push([entry.startTime, entry.duration]);
+}).observe({ type: 'longtask', buffered: true });`;
+
+/** A task this long, over before the first paint, is the app's code holding the paint back. */
+const HOLDING_TASK_MS = 80;
+
 interface ColdLoad {
   paintMs: number;
+  /** When the app's first render replaced the launch screen (NaN for the bare page). */
+  appShownMs: number;
+  /** True when a task of HOLDING_TASK_MS or more ran, start to end, before the first paint. */
+  paintHeldBack: boolean;
   requestsBeforePaint: number;
   requestsBeforeHome: number;
 }
 
-async function coldLoad(browser: Browser, url: string, waitForHome: boolean): Promise<ColdLoad> {
+interface LoadKind {
+  /** The app (not the bare page): also wait for its own first frame. */
+  app: boolean;
+  waitForHome: boolean;
+}
+
+async function coldLoad(browser: Browser, url: string, { app, waitForHome }: LoadKind): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 720 } });
   try {
     const page = await context.newPage();
     await throttle(page);
     const requests: number[] = [];
     page.on('request', () => requests.push(performance.now()));
+    await page.addInitScript(LAUNCH_SCREEN_WATCH);
+    await page.addInitScript(LONG_TASK_WATCH);
     await page.goto(url);
     const paintMs = (await page.evaluate(FIRST_PAINT_SCRIPT)) as number;
+    const longTasks = (await page.evaluate('window.__kaveloLongTasks')) as Array<[number, number]>;
+    const paintHeldBack = longTasks.some(([start, ms]) => ms >= HOLDING_TASK_MS && start + ms <= paintMs);
+    let appShownMs = Number.NaN;
+    if (app) {
+      appShownMs = (await page.evaluate('window.__kaveloAppShown')) as number;
+    }
     const navigationStart = requests[0] ?? 0;
     const requestsBeforePaint = requests.filter((t) => t - navigationStart <= paintMs).length;
     let requestsBeforeHome = 0;
@@ -46,7 +82,7 @@ async function coldLoad(browser: Browser, url: string, waitForHome: boolean): Pr
       await page.getByTestId('home-screen').waitFor({ timeout: 60_000 });
       requestsBeforeHome = requests.length;
     }
-    return { paintMs, requestsBeforePaint, requestsBeforeHome };
+    return { paintMs, appShownMs, paintHeldBack, requestsBeforePaint, requestsBeforeHome };
   } finally {
     await context.close();
   }
@@ -66,8 +102,8 @@ async function main(): Promise<void> {
     const barePaints: number[] = [];
     const app: ColdLoad[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      barePaints.push((await coldLoad(browser, bareUrl, false)).paintMs);
-      app.push(await coldLoad(browser, backend.url, round === 0));
+      barePaints.push((await coldLoad(browser, bareUrl, { app: false, waitForHome: false })).paintMs);
+      app.push(await coldLoad(browser, backend.url, { app: true, waitForHome: round === 0 }));
     }
     const bareMedian = percentile(barePaints, 50);
     const appMedian = percentile(
@@ -78,6 +114,16 @@ async function main(): Promise<void> {
     console.log(`  bare page first contentful paint: median ${fmt(bareMedian)}`);
     console.log(
       `  app first contentful paint:       median ${fmt(appMedian)} = ${ratio(appMedian, bareMedian)} the bare page`,
+    );
+    const shownMedian = percentile(
+      app.map((load) => load.appShownMs),
+      50,
+    );
+    console.log(
+      `  app's first render (launch screen replaced): median ${fmt(shownMedian)} = ${ratio(shownMedian, bareMedian)} the bare page's paint`,
+    );
+    console.log(
+      `  loads whose first paint waited for the end of a task of ${HOLDING_TASK_MS} ms or more: ${app.filter((load) => load.paintHeldBack).length} of ${ROUNDS}`,
     );
     console.log(
       `  requests before the first paint: ${app[0].requestsBeforePaint}; before the home screen: ${app[0].requestsBeforeHome}`,

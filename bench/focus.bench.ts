@@ -10,6 +10,8 @@
 //   FOCUS_BENCH_EMPTY=1      an empty catalogue instead of the demo one
 //   BENCH_APP_DIR=<folder>   measure another build (see bench/browser_support.ts)
 //   FOCUS_BENCH_ONLY=focus   only part 1 and 2;  FOCUS_BENCH_ONLY=start  only part 3
+//   FOCUS_BENCH_STILL=1      an experiment: every transition and animation of the app switched
+//                            off, to see what share of a press the animated looks cost
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { startTestBackend } from '../server/testing/test_backend';
 import {
@@ -54,6 +56,10 @@ async function openHome(browser: Browser, url: string): Promise<Page> {
   await page.addInitScript({ content: focusProbe() });
   await page.goto(url);
   await page.getByTestId('home-screen').waitFor({ timeout: 30_000 });
+  if (process.env.FOCUS_BENCH_STILL)
+    await page.addStyleTag({
+      content: '*, *::before, *::after { transition: none !important; animation: none !important; }',
+    });
   await page.waitForTimeout(1500); // the live-TV tab's data
   await page.getByLabel('الإعدادات', { exact: true }).focus();
   return page;

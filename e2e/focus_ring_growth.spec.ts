@@ -69,13 +69,30 @@ const grownRect = (page: Page, selector: string) =>
     return { x: r.x, y: r.y, width: r.width, height: r.height };
   });
 
-/** Waits until the focused card's grow and fade have ended. */
+/**
+ * Waits until the focused card's grow and fade have ended: each finite animation until it
+ * ends, or, when it holds its end value for a while, until it arrives there.
+ */
 const settled = (page: Page) =>
   page.evaluate(() =>
     Promise.all(
       (document.activeElement?.getAnimations({ subtree: true }) ?? [])
         .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
+        .map((a) => {
+          const effect = a.effect as KeyframeEffect;
+          const frames = effect.getKeyframes();
+          const look = (f: ComputedKeyframe) => {
+            const { offset, computedOffset, easing, composite, ...values } = f;
+            return JSON.stringify(values);
+          };
+          let last = frames.length - 1;
+          while (last > 0 && look(frames[last - 1]) === look(frames[last])) last--;
+          const arrival = frames[last].computedOffset * Number(effect.getComputedTiming().activeDuration);
+          const left = arrival - Number(a.currentTime ?? 0);
+          return last === frames.length - 1
+            ? a.finished
+            : new Promise((resolve) => setTimeout(resolve, Math.max(0, left) + 20));
+        }),
     ),
   );
 

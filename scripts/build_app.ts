@@ -26,6 +26,7 @@ export function buildIsStale(): boolean {
     'index.html',
     'vite.config.ts',
     'scripts/precompress_plugin.ts',
+    'scripts/start_chunk_plugin.ts',
     'package-lock.json',
   ].map((p) => join(ROOT, p));
   return Math.max(...sources.map(newestMtime)) > statSync(built).mtimeMs;

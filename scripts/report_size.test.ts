@@ -11,8 +11,11 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A built app whose index.html loads one script of `kib` KiB of base64 noise (about 3/4 of it is left after gzip), beside a chunk it does not load. */
-function distWith(kib: number): string {
+/**
+ * A built app whose index.html loads one script of `kib` KiB of base64 noise (about 3/4 of it is
+ * left after gzip), beside a chunk it does not load; `preloadedKib` more come as a module preload.
+ */
+function distWith(kib: number, preloadedKib = 0): string {
   const dist = mkdtempSync(join(tmpdir(), 'kavelo-size-'));
   dirs.push(dist);
   mkdirSync(join(dist, 'assets'));
@@ -24,8 +27,16 @@ function distWith(kib: number): string {
   );
   writeFileSync(join(dist, 'assets', 'later.js'), randomBytes(400 * 1024).toString('base64'));
   writeFileSync(
+    join(dist, 'assets', 'app.js'),
+    randomBytes(preloadedKib * 1024)
+      .toString('base64')
+      .slice(0, preloadedKib * 1024),
+  );
+  writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><script type="module" src="./assets/entry.js"></script>',
+    `<!doctype html><script type="module" src="./assets/entry.js"></script>${
+      preloadedKib > 0 ? '<link rel="modulepreload" crossorigin href="./assets/app.js">' : ''
+    }`,
   );
   return dist;
 }
@@ -46,5 +57,11 @@ describe('the first-start size check', () => {
     expect(result.stdout).toContain('assets/entry.js');
     // Chunks that index.html does not load are not counted.
     expect(result.stdout).not.toContain('later.js');
+  });
+
+  it('counts the code index.html preloads for the entry to start', () => {
+    const result = reportSize(distWith(20, 180));
+    expect(result.stdout).toContain('assets/app.js');
+    expect(result.status).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 // The home screen: five tab pages kept alive, the floating bottom bar with its raised
 // centre button, the app bar with the drawer button, and Back twice to leave.
-import { type ComponentType, memo, Suspense, useCallback, useRef, useState } from 'react';
+import { type ComponentType, type KeyboardEvent, memo, Suspense, useCallback, useRef, useState } from 'react';
 import { usePlatform } from '../platform/platform_context';
 import {
   FocusItemWrapper,
@@ -13,6 +13,7 @@ import {
 import { IconButton } from '../toolkit/button';
 import { Icon, type IconName } from '../toolkit/icons';
 import { Spinner } from '../toolkit/status_view';
+import { onBarArrow } from './bar_keys';
 import { useBarReturn } from './bar_return';
 import { openDrawer } from './drawer_entry';
 import { HOME_TABS, type HomeTab, START_TAB_INDEX } from './home_tabs';
@@ -22,6 +23,8 @@ import './home_screen.css';
 export const EXIT_HINT = 'اضغط مرة أخرى للخروج';
 /** Back within this window after the hint closes the app. */
 export const BACK_EXIT_WINDOW_MS = 2000;
+/** The bar's five entries, centre button included, in their order from the start side. */
+const BAR_ENTRY = '[data-focus-key^="home-nav-"]';
 
 interface TabSlotProps {
   Page: ComponentType<TabPageProps>;
@@ -101,6 +104,11 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
   };
   useBackHandler(onWillPop);
 
+  const onBarKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    barReturn.onBarKeyDown(event);
+    if (!event.defaultPrevented) onBarArrow(event, BAR_ENTRY);
+  };
+
   const navItem = (index: number, icon: IconName, label: string) => (
     <FocusItemWrapper
       key={index}
@@ -170,7 +178,7 @@ export function HomeScreen({ tabPages = TAB_PAGES }: HomeScreenProps) {
           <TabSlot key={HOME_TABS[index]} Page={Page} index={index} isActive={index === selectedIndex} />
         ))}
       </main>
-      <nav className="home-bottom-bar" aria-label="التنقل" onKeyDown={barReturn.onBarKeyDown}>
+      <nav className="home-bottom-bar" aria-label="التنقل" onKeyDown={onBarKeyDown}>
         {navItem(0, 'filmReel', 'الأفلام')}
         {navItem(1, 'tv', 'المسلسلات')}
         <div className="home-nav-gap">{mainHomeNavItem()}</div>

@@ -1,6 +1,15 @@
 // One live-TV category's channels: the database channels merged with the web
 // channels, as a grid of cards; a card hands its channel to the player app.
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { serviceUrl } from '../config';
 import type { DebugLog } from '../platform/debug_log';
 import { decodeJson, type Http } from '../platform/http';
@@ -16,6 +25,7 @@ import { LazyGrid } from '../toolkit/lazy_grid';
 import { NetworkImage } from '../toolkit/network_image';
 import { StatusView } from '../toolkit/status_view';
 import { TopBar, TopBarButton } from '../toolkit/top_bar';
+import { moveFocusLook, stopFocusLook } from './channel_card_motion';
 import { buildChannelLaunchRequest } from './channel_handoff';
 import { ChannelNameMarquee } from './channel_name_marquee';
 import {
@@ -68,6 +78,30 @@ const ChannelCardContent = memo(function ChannelCardContent({ logo, name }: { lo
 
 const NO_CHANNELS: Channel[] = [];
 
+/** The card itself: grown, framed and glowing while focused, with the way there animated. */
+function ChannelCardFace({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const ref = useRef<HTMLDivElement | null>(null);
+  const shown = useRef(false);
+  useLayoutEffect(() => {
+    const card = ref.current;
+    if (!card || shown.current === focused) return;
+    shown.current = focused;
+    moveFocusLook(card, focused);
+  }, [focused]);
+  useLayoutEffect(() => {
+    const card = ref.current;
+    return () => {
+      if (card) stopFocusLook(card);
+    };
+  }, []);
+  return (
+    <div ref={ref} className={focused ? 'channel-card channel-card-focused' : 'channel-card'}>
+      <div className="channel-card-frame" />
+      {children}
+    </div>
+  );
+}
+
 export const TVChannelCard = memo(function TVChannelCard({
   channel,
   index,
@@ -86,9 +120,9 @@ export const TVChannelCard = memo(function TVChannelCard({
       label={name}
       onActivate={activate}
       builder={(focused) => (
-        <div className={focused ? 'channel-card channel-card-focused' : 'channel-card'}>
+        <ChannelCardFace focused={focused}>
           <ChannelCardContent logo={channel.logo} name={name} />
-        </div>
+        </ChannelCardFace>
       )}
     />
   );

@@ -1,8 +1,7 @@
 // Pieces the schedule and the match details share: the empty-state view and the
 // safe image that shows a person icon for a picture it must not or cannot load.
-import type { ReactNode } from 'react';
+import { type ReactNode, type SyntheticEvent, useState } from 'react';
 import { Icon, type IconName } from '../toolkit/icons';
-import { NetworkImage } from '../toolkit/network_image';
 import { isLoadableImage } from './schedule';
 import './match_widgets.css';
 
@@ -24,19 +23,45 @@ function PersonIcon({ size }: { size: number }) {
   );
 }
 
+/** Marks a logo as drawn: no render of its own, as a list scrolling in new cards loads many. */
+function markLoaded(event: SyntheticEvent<HTMLImageElement>) {
+  event.currentTarget.setAttribute('data-loaded', '');
+}
+
+/** A logo from the network, shown once loaded; the person icon when it fails. */
+function LogoImage({ address, size, className }: { address: string; size: number; className: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <PersonIcon size={size} />;
+  return (
+    <span className={className} style={{ width: size, height: size }}>
+      <img
+        className="match-safe-img-picture"
+        src={address}
+        alt=""
+        width={size}
+        height={size}
+        decoding="async"
+        draggable={false}
+        onLoad={markLoaded}
+        onError={() => setFailed(true)}
+      />
+    </span>
+  );
+}
+
 /**
  * A square picture of `size` pixels; the person icon when the address is missing, empty,
  * points into "/players" (never requested) or fails to load.
  */
 export function safeImg(address: string | null | undefined, size: number, className?: string): ReactNode {
   if (!isLoadableImage(address)) return <PersonIcon size={size} />;
+  const trimmed = address.trim();
   return (
-    <NetworkImage
+    <LogoImage
+      key={trimmed}
+      address={trimmed}
+      size={size}
       className={className ? `match-safe-img ${className}` : 'match-safe-img'}
-      style={{ width: size, height: size }}
-      src={address}
-      fallback={<PersonIcon size={size} />}
-      placeholder={<span />}
     />
   );
 }

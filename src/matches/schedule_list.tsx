@@ -10,15 +10,29 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { lastInputWasPointer } from '../toolkit/focus/focus_memory';
 import { type FocusWalker, useLazyFocus } from '../toolkit/lazy_focus';
-import { INDEX_ATTR } from '../toolkit/lazy_items';
+import { INDEX_ATTR, itemIndexOf } from '../toolkit/lazy_items';
 import { useLazyWindow, useViewport } from '../toolkit/lazy_scroll';
-import { renderedRows } from '../toolkit/lazy_window';
+import { type RowRange, renderedRows } from '../toolkit/lazy_window';
 import type { MatchInfo, ScheduleRow } from './schedule';
 import '../toolkit/lazy.css';
 
 export const SCHEDULE_ROW_EXTENT = 88;
 const PADDING_BOTTOM = 24;
+
+/**
+ * Rows come and go in blocks: walking the list builds a few rows every few presses rather
+ * than one row, and a frame to draw it, on every press.
+ */
+const ROW_BLOCK = 4;
+
+export function inBlocks(range: RowRange, count: number): RowRange {
+  return {
+    first: Math.floor(range.first / ROW_BLOCK) * ROW_BLOCK,
+    end: Math.min(count, Math.ceil(range.end / ROW_BLOCK) * ROW_BLOCK),
+  };
+}
 
 /** Up and down go from match to match; past the first or last one the app's own moves take over. */
 export function scheduleWalker(rows: readonly ScheduleRow[]): FocusWalker {
@@ -48,7 +62,7 @@ const Row = memo(function Row({
     <div
       className={row.kind === 'tour' ? 'kv-lazy-row match-row-tour' : 'kv-lazy-row match-row'}
       {...{ [INDEX_ATTR]: index }}
-      style={{ transform: `translateY(${index * SCHEDULE_ROW_EXTENT}px)`, height: SCHEDULE_ROW_EXTENT }}
+      style={{ top: index * SCHEDULE_ROW_EXTENT, height: SCHEDULE_ROW_EXTENT }}
     >
       {row.kind === 'tour' ? renderTour(row.name) : renderMatch(row.match)}
     </div>
@@ -92,25 +106,23 @@ export function ScheduleList({
   }, []);
   // The first match of a competition brings its header along, so the card is never shown
   // without the name it belongs to; leaving the list upwards shows the list from its start.
+  // Both go through the list's own position: reading the box's scroll offset here would lay
+  // the page out in the middle of a key press.
   const showHeaderOf = (event: FocusEvent<HTMLElement>) => {
     onFocus(event);
     const container = containerRef.current;
-    const row = (event.target as Element).closest(`[${INDEX_ATTR}]`);
-    if (!container || !row) return;
-    const index = Number(row.getAttribute(INDEX_ATTR));
-    if (rows[index - 1]?.kind !== 'tour') return;
+    const index = container ? itemIndexOf(container, event.target) : null;
+    if (index === null || rows[index - 1]?.kind !== 'tour' || lastInputWasPointer()) return;
     const headerTop = (index - 1) * SCHEDULE_ROW_EXTENT;
-    if (container.scrollTop > headerTop) container.scrollTop = headerTop;
+    if (position.get() > headerTop) position.set(headerTop);
   };
   const backToStartWhenLeavingUp = (event: KeyboardEvent<HTMLElement>) => {
     const container = containerRef.current;
-    const row = (event.target as Element).closest(`[${INDEX_ATTR}]`);
-    const index = row ? Number(row.getAttribute(INDEX_ATTR)) : -1;
-    if (container && event.key === 'ArrowUp' && index >= 0 && walker.next(index, 'up') === null)
-      container.scrollTop = 0;
+    const index = container ? itemIndexOf(container, event.target) : null;
+    if (event.key === 'ArrowUp' && index !== null && walker.next(index, 'up') === null) position.set(0);
     onKeyDown(event);
   };
-  const indexes = renderedRows(range, rows.length, [focusedIndex.current, extraRow]);
+  const indexes = renderedRows(inBlocks(range, rows.length), rows.length, [focusedIndex.current, extraRow]);
   return (
     <section
       ref={setContainer}

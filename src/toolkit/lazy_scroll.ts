@@ -95,11 +95,15 @@ export function useViewport(containerRef: RefObject<HTMLElement | null>, only?: 
   return size;
 }
 
-/** Calls `onScroll` at most once a frame while `el` scrolls. Returns the unsubscribe. */
-function followScroll(el: HTMLElement, onScroll: () => void): () => void {
+/**
+ * Calls `onScroll` at most once a frame while `el` scrolls, except for scrolls `ownScroll`
+ * claims (the list's own writes: asking for a frame for them would draw one more for
+ * nothing). Returns the unsubscribe.
+ */
+function followScroll(el: HTMLElement, onScroll: () => void, ownScroll: () => boolean): () => void {
   let frame = 0;
   const listener = () => {
-    if (frame) return;
+    if (frame || ownScroll()) return;
     frame = requestAnimationFrame(() => {
       frame = 0;
       onScroll();
@@ -163,6 +167,13 @@ class ScrollBoxWriter {
     this.actual = value;
     this.ownScrollComing = true;
   };
+
+  /** Whether a scroll event is the one of the list's own last write (then it is used up). */
+  takeOwnScroll(): boolean {
+    const own = this.ownScrollComing;
+    this.ownScrollComing = false;
+    return own;
+  }
 
   /** After a scroll event: the box's position when someone else moved it, or null. */
   movedByOthers(): number | null {
@@ -244,12 +255,16 @@ export function useLazyWindow({
     if (!el || track) return;
     const boxWriter = writer.current ?? new ScrollBoxWriter(el, axis);
     writer.current = boxWriter;
-    const stop = followScroll(el, () => {
-      const moved = boxWriter.movedByOthers();
-      if (moved === null) return;
-      offset.current = moved;
-      updateSoon();
-    });
+    const stop = followScroll(
+      el,
+      () => {
+        const moved = boxWriter.movedByOthers();
+        if (moved === null) return;
+        offset.current = moved;
+        updateSoon();
+      },
+      () => boxWriter.takeOwnScroll(),
+    );
     return () => {
       stop();
       boxWriter.cancel();

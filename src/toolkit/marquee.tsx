@@ -6,9 +6,10 @@
 // so a marquee mounts in one render without measuring; only the round's duration needs
 // the period in pixels, which a ResizeObserver reports after the browser's own layout.
 // The motion is a transform animation, which the compositor runs without the main thread;
-// it runs only while the box can be seen, and starts again from the first round when the
-// box comes back into view.
+// it runs only while the box can be seen, starts once the remote rests, and starts again
+// from the first round when the box comes back into view.
 import { type CSSProperties, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { whenRemoteRests } from './marquee_start';
 import { watchOnScreen } from './on_screen';
 import './marquee.css';
 
@@ -133,27 +134,13 @@ export function Marquee({
       for (const cell of behindCells)
         animations.push(cell.animate([{ opacity: 0 }, { opacity: 0 }], { duration: roundMs }));
     };
-    // Motion starts when the page is idle: while the remote races through a grid, the
-    // marquees of cards flying past never start (and never cost a frame).
-    let idle = 0;
-    const cancelIdle = () => {
-      if (idle && typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-      idle = 0;
-    };
+    // Motion starts once the remote rests: while it races through a grid, the marquees
+    // of cards flying past never start (and never cost a frame).
+    let cancelIdle = () => {};
     const startWhenIdle = (period: number) => {
       cancelIdle();
       if (!onScreen || period <= 0) return;
-      if (typeof requestIdleCallback !== 'function') {
-        start(period);
-        return;
-      }
-      idle = requestIdleCallback(
-        () => {
-          idle = 0;
-          start(period);
-        },
-        { timeout: 1500 },
-      );
+      cancelIdle = whenRemoteRests(() => start(period));
     };
     const observer = new ResizeObserver(() => {
       const next = { box: box.clientWidth, period: firstCell.offsetWidth };
