@@ -40,6 +40,7 @@ function LogoImage({ address, size, className }: { address: string; size: number
         alt=""
         width={size}
         height={size}
+        loading="lazy"
         decoding="async"
         draggable={false}
         onLoad={markLoaded}
