@@ -133,8 +133,10 @@ function flushPendingWrites(): void {
  * A scrolling box's position, written at the start of the next frame (where the frame lays
  * the page out anyway) rather than in the key handler, where a write forces a layout.
  */
-class ScrollBoxWriter {
+export class ScrollBoxWriter {
   private frame = 0;
+  /** The frame after a write, when its scroll event has come if it was going to. */
+  private ownScrollExpiry = 0;
   private wanted: number | null = null;
   /** The box's position as last written or read. */
   private actual = 0;
@@ -166,6 +168,14 @@ class ScrollBoxWriter {
     setScrollOffset(this.el, this.axis, value);
     this.actual = value;
     this.ownScrollComing = true;
+    // The scroll event of a write is sent before the next frame's callbacks. A write that
+    // moved nothing (the box was already there, or the value was clamped) sends none, and
+    // its flag must not swallow the next scroll somebody else makes.
+    cancelAnimationFrame(this.ownScrollExpiry);
+    this.ownScrollExpiry = requestAnimationFrame(() => {
+      this.ownScrollExpiry = 0;
+      this.ownScrollComing = false;
+    });
   };
 
   /** Whether a scroll event is the one of the list's own last write (then it is used up). */
@@ -189,6 +199,8 @@ class ScrollBoxWriter {
   cancel(): void {
     this.wanted = null;
     this.flush();
+    cancelAnimationFrame(this.ownScrollExpiry);
+    this.ownScrollExpiry = 0;
   }
 }
 
