@@ -12,8 +12,10 @@ import { type Browser, type CDPSession, chromium, type Page } from 'playwright-c
 import { startTestBackend } from '../server/testing/test_backend';
 import {
   appUnderTest,
+  BAR_WALK,
   CPU_SLOWDOWN,
   fmt,
+  mainThreadSlices,
   pressWalk,
   ratio,
   startTrace,
@@ -24,16 +26,6 @@ import {
 const GAP_MS = 200;
 const PRESSES = 60;
 const TRACED_PRESSES = 24;
-const WALK = [
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-];
 
 const EXPERIMENT_CSS = [
   process.env.BAR_BENCH_STILL
@@ -86,7 +78,7 @@ async function taskTime(cdp: CDPSession): Promise<number> {
 async function busyPerPress(page: Page, cdp: CDPSession, presses: number): Promise<number> {
   await cdp.send('Performance.enable');
   const before = await taskTime(cdp);
-  await pressWalk(page, WALK, presses, GAP_MS);
+  await pressWalk(page, BAR_WALK, presses, GAP_MS);
   await page.waitForTimeout(GAP_MS);
   return ((await taskTime(cdp)) - before) / presses;
 }
@@ -127,23 +119,9 @@ async function openHome(browser: Browser, url: string): Promise<{ page: Page; cd
   return { page, cdp };
 }
 
-function mainThread(events: TraceEvent[]): TraceEvent[] {
-  const names = new Map<string, string>();
-  for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
-  const counts = new Map<string, number>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (names.get(key) === 'CrRendererMain') counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
-  return events
-    .filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X')
-    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-}
-
 /** Self time by event name (ms per press) in the windows from each key to its first commit. */
 function firstFrameByName(events: TraceEvent[]): { perPress: [string, number][]; frames: number } {
-  const slices = mainThread(events);
+  const slices = mainThreadSlices(events);
   const keys = slices.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
   const totals = new Map<string, number>();
   for (const key of keys) {
@@ -217,7 +195,7 @@ try {
     (window as unknown as { __barAnimations: unknown[] }).__barAnimations.length = 0;
   });
   const stop = await startTrace(cdp);
-  await pressWalk(home, WALK, TRACED_PRESSES, GAP_MS);
+  await pressWalk(home, BAR_WALK, TRACED_PRESSES, GAP_MS);
   await home.waitForTimeout(400);
   const { perPress, frames } = firstFrameByName(await stop());
   const total = perPress.reduce((sum, [, ms]) => sum + ms, 0);

@@ -90,7 +90,7 @@ export async function startTrace(
   };
 }
 
-function mainThreadSlices(events: TraceEvent[]): TraceEvent[] {
+export function mainThreadSlices(events: TraceEvent[]): TraceEvent[] {
   const names = new Map<string, string>();
   for (const e of events) if (e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args?.name ?? '');
   const perThread = new Map<string, number>();
@@ -201,6 +201,18 @@ export function printWalkCost(cost: WalkCost | null, indent = '  '): void {
     `${indent}key → first committed frame: wall p50 ${fmt(percentile(cost.keyToCommit, 50))} p95 ${fmt(percentile(cost.keyToCommit, 95))}; main-thread CPU p50 ${fmt(percentile(cost.keyToCommitCpu, 50))} p95 ${fmt(percentile(cost.keyToCommitCpu, 95))}`,
   );
 }
+
+/** The home screen's bottom bar walked end to end and back. */
+export const BAR_WALK = [
+  'ArrowRight',
+  'ArrowRight',
+  'ArrowRight',
+  'ArrowRight',
+  'ArrowLeft',
+  'ArrowLeft',
+  'ArrowLeft',
+  'ArrowLeft',
+];
 
 /**
  * In the page: for every keydown, the time from the event's own time stamp to just after the

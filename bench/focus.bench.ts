@@ -16,6 +16,7 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { startTestBackend } from '../server/testing/test_backend';
 import {
   appUnderTest,
+  BAR_WALK,
   CPU_SLOWDOWN,
   clearFocusSamples,
   fmt,
@@ -36,17 +37,6 @@ const PRESSES = 200;
 const TRACED_PRESSES = 100;
 const GAP_MS = 80;
 const SPLASH_LOADS = 7;
-/** Walk the bottom bar end to end and back. */
-const PATTERN = [
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-];
 
 const summary = (samples: number[]) =>
   `p50 ${fmt(percentile(samples, 50))}   p95 ${fmt(percentile(samples, 95))}   max ${fmt(Math.max(...samples))}`;
@@ -67,21 +57,21 @@ async function openHome(browser: Browser, url: string): Promise<Page> {
 
 async function measureFocus(browser: Browser, url: string): Promise<void> {
   // The bare page before and after the app, so a change of load during the run weighs on both.
-  const bare = await measureBarePage(browser, PATTERN, PRESSES / 2, GAP_MS);
+  const bare = await measureBarePage(browser, BAR_WALK, PRESSES / 2, GAP_MS);
   const page = await openHome(browser, url);
   let app: number[];
   try {
     const cdp = await throttle(page);
     await clearFocusSamples(page);
-    await pressWalk(page, PATTERN, PRESSES, GAP_MS);
+    await pressWalk(page, BAR_WALK, PRESSES, GAP_MS);
     await page.waitForTimeout(300);
     app = await focusSamples(page);
     const stop = await startTrace(cdp);
-    await pressWalk(page, PATTERN, TRACED_PRESSES, GAP_MS);
+    await pressWalk(page, BAR_WALK, TRACED_PRESSES, GAP_MS);
     await page.waitForTimeout(300);
     const cost = walkCost(await stop());
-    bare.push(...(await measureBarePage(browser, PATTERN, PRESSES / 2, GAP_MS)));
-    const bareCost = await traceBarePage(browser, PATTERN, TRACED_PRESSES, GAP_MS);
+    bare.push(...(await measureBarePage(browser, BAR_WALK, PRESSES / 2, GAP_MS)));
+    const bareCost = await traceBarePage(browser, BAR_WALK, TRACED_PRESSES, GAP_MS);
     console.log(
       `Home screen bottom bar, key press → focus painted (CPU ${CPU_SLOWDOWN}× slower, one press every ${GAP_MS} ms):`,
     );

@@ -10,6 +10,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { startTestBackend } from '../server/testing/test_backend';
 import {
   appUnderTest,
+  BAR_WALK,
   CPU_SLOWDOWN,
   printWalkCost,
   startTrace,
@@ -22,16 +23,6 @@ import {
 const PRESSES = 24;
 /** Slow enough that each press's animations have ended before the next one. */
 const GAP_MS = 450;
-const BAR_WALK = [
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowRight',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-];
 /** Along the first movie row (right to left: Left is the next card) and back. */
 const ROW_WALK = ['ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowRight', 'ArrowRight', 'ArrowRight'];
 

@@ -8,7 +8,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
 import { appUnderTest, type ProfileNode, topSelfTime } from './browser_support';
-import { focusFirstRow } from './row_presses_support';
+import { CATALOGUE_WALK, focusFirstRow } from './row_presses_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
 const ARRIVALS = Number(process.env.BENCH_ARRIVALS ?? 5);
@@ -232,20 +232,6 @@ async function profiled<T>(
   return value;
 }
 
-/**
- * Along strips and between rows, as a viewer browsing the catalogue does: one row further
- * down every eight presses, so the longest walk (30 rows) stays within the 51 rows.
- */
-const WALK = [
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowDown',
-  'ArrowLeft',
-  'ArrowDown',
-  'ArrowRight',
-  'ArrowUp',
-];
 const PACES = [
   { label: 'held key, one press every 50 ms', gapMs: 50, presses: 240 },
   { label: 'single presses, 250 ms apart', gapMs: 250, presses: 80 },
@@ -260,7 +246,7 @@ async function focusFirstCard(page: Page) {
   await page.waitForTimeout(500);
 }
 
-async function walk(page: Page, presses: number, gapMs: number, pattern = WALK): Promise<number[]> {
+async function walk(page: Page, presses: number, gapMs: number, pattern = CATALOGUE_WALK): Promise<number[]> {
   await page.evaluate(() => {
     (window as unknown as { __focusSamples: number[] }).__focusSamples.length = 0;
   });

@@ -9,7 +9,6 @@
 // Run: npx tsx bench/row_presses.bench.ts   (BENCH_APP_DIR=<folder> measures another build)
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { allFeedRoutes } from '../server/feeds/index';
-import type { FeedRoute } from '../server/feeds/types';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
 import {
   appUnderTest,
@@ -27,24 +26,12 @@ import {
   type WalkCost,
   walkCost,
 } from './browser_support';
-import { pngLogo } from './pictures';
-import { focusFirstRow } from './row_presses_support';
+import { CATALOGUE_WALK, focusFirstRow, posterRoute, seriesCatalogue } from './row_presses_support';
 
 const BUSY_GAP_MS = 200;
 const BUSY_PRESSES = 60;
 const DOWN_GAP_MS = 250;
 const DOWN_PRESSES = 48;
-/** Along strips and between rows, as a viewer browsing the catalogue does. */
-const MIXED_WALK = [
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowLeft',
-  'ArrowDown',
-  'ArrowLeft',
-  'ArrowDown',
-  'ArrowRight',
-  'ArrowUp',
-];
 /** Down the rows and back up: every press moves to another row. */
 const DOWN_WALK = [
   'ArrowDown',
@@ -76,37 +63,6 @@ function movieCatalogue(rows: number, perRow: number): Record<string, unknown> {
       };
     categories[`c${c}`] = { name: `قسم ${c}`, order: c + 1, items };
   }
-  return categories;
-}
-
-const POSTERS = Array.from({ length: 12 }, (_, i) => pngLogo(i + 1, 280, 420));
-const posterRoute: FeedRoute = {
-  path: '/bench-posters/*',
-  handle: (request) => ({
-    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
-    body: POSTERS[Number(request.url.pathname.replace(/\D/g, '')) % POSTERS.length],
-  }),
-};
-
-function seriesCatalogue(backend: TestBackend): Record<string, unknown> {
-  const categories: Record<string, unknown> = {};
-  for (let r = 0; r < 30; r++) {
-    const items: Record<string, unknown> = {};
-    for (let i = 0; i < 300; i++)
-      items[`s${i}`] = {
-        id: `r${r}-${i}`,
-        title_ar: `مسلسل ${r}-${i}`,
-        poster_path: new URL(`/bench-posters/${i % 12}.png`, backend.url).toString(),
-        timestamp: i,
-      };
-    categories[`m${r}`] = { name: `صف ${r}`, order: r * 2, items };
-  }
-  for (let a = 0; a < 10; a++)
-    categories[`a${a}`] = {
-      name: `صف من الخادم ${a}`,
-      order: a * 6 + 1,
-      api_url: new URL(`/series-api/bulk?pages=1&per=30&row=${a}`, backend.url).toString(),
-    };
   return categories;
 }
 
@@ -175,17 +131,17 @@ try {
 
   // 1. Busy time per press at one press every 200 ms.
   await backend.db.put(MOVIES, movieCatalogue(50, 200));
-  await backend.db.put(SERIES, seriesCatalogue(backend));
+  await backend.db.put(SERIES, seriesCatalogue(backend.url));
   const busy: [string, WalkCost | null][] = [];
   for (const [label, tab] of [
     ['movie rows (50 × 200)', 'الأفلام'],
     ['series rows (30 × 300 + 10 API rows)', 'المسلسلات'],
   ] as const) {
     const page = await openTab(browser, backend, tab);
-    busy.push([label, (await tracedWalk(page, MIXED_WALK, BUSY_PRESSES, BUSY_GAP_MS)).cost]);
+    busy.push([label, (await tracedWalk(page, CATALOGUE_WALK, BUSY_PRESSES, BUSY_GAP_MS)).cost]);
     await page.close();
   }
-  const bareBusy = await traceBarePage(browser, MIXED_WALK, BUSY_PRESSES, BUSY_GAP_MS);
+  const bareBusy = await traceBarePage(browser, CATALOGUE_WALK, BUSY_PRESSES, BUSY_GAP_MS);
   console.log(
     `  main-thread busy time per press, one press every ${BUSY_GAP_MS} ms (${BUSY_PRESSES} presses):`,
   );

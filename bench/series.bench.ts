@@ -8,16 +8,12 @@
 // Run: npx tsx bench/series.bench.ts   (builds the app first when the build is stale)
 import { chromium, type Page } from 'playwright-core';
 import { allFeedRoutes } from '../server/feeds/index';
-import type { FeedRoute } from '../server/feeds/types';
-import { startTestBackend, type TestBackend } from '../server/testing/test_backend';
+import { startTestBackend } from '../server/testing/test_backend';
 import { openBareFocusPage } from './bare_page';
 import { appUnderTest, type ProfileNode, topSelfTime } from './browser_support';
-import { pngLogo } from './pictures';
+import { posterRoute, seriesCatalogue } from './row_presses_support';
 
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU ?? 4);
-const MANUAL_ROWS = 30;
-const SERIES_PER_ROW = 300;
-const API_ROWS = 10;
 const LOADS = 5;
 const PRESSES = 160;
 const PAGES = 200;
@@ -30,38 +26,8 @@ function percentile(values: number[], p: number): number {
 }
 const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
 
-const POSTERS = Array.from({ length: 12 }, (_, i) => pngLogo(i + 1, 280, 420));
-const posterRoute: FeedRoute = {
-  path: '/bench-posters/*',
-  handle: (request) => ({
-    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' },
-    body: POSTERS[Number(request.url.pathname.replace(/\D/g, '')) % POSTERS.length],
-  }),
-};
 const benchBackend = () =>
   startTestBackend({ seed: {}, feedRoutes: [...allFeedRoutes, posterRoute], appDir: build.appDir });
-
-function catalogue(backend: TestBackend): Record<string, unknown> {
-  const categories: Record<string, unknown> = {};
-  for (let r = 0; r < MANUAL_ROWS; r++) {
-    const items: Record<string, unknown> = {};
-    for (let i = 0; i < SERIES_PER_ROW; i++)
-      items[`s${i}`] = {
-        id: `r${r}-${i}`,
-        title_ar: `مسلسل ${r}-${i}`,
-        poster_path: new URL(`/bench-posters/${i % 12}.png`, backend.url).toString(),
-        timestamp: i,
-      };
-    categories[`m${r}`] = { name: `صف ${r}`, order: r * 2, items };
-  }
-  for (let a = 0; a < API_ROWS; a++)
-    categories[`a${a}`] = {
-      name: `صف من الخادم ${a}`,
-      order: a * 6 + 1,
-      api_url: new URL(`/series-api/bulk?pages=1&per=30&row=${a}`, backend.url).toString(),
-    };
-  return categories;
-}
 
 /**
  * In the page: the first value's mark → the frame that shows the first series card, and
@@ -145,7 +111,7 @@ async function walk(page: Page, presses: number, gapMs: number): Promise<number[
 
 async function measureTab() {
   const backend = await benchBackend();
-  await backend.db.put('media/series/categories', catalogue(backend));
+  await backend.db.put('media/series/categories', seriesCatalogue(backend.url));
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
   const online: number[] = [];
   const fromCopy: number[] = [];
@@ -262,7 +228,7 @@ const paging = await measurePaging();
 const p95 = percentile(tab.samples, 95);
 const refP95 = percentile(reference, 95);
 console.log(
-  `Series screens, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU; ${MANUAL_ROWS} manual rows of ${SERIES_PER_ROW} series and ${API_ROWS} API rows:`,
+  `Series screens, CPU ${CPU_SLOWDOWN}× slower, 1280 × 720, headless Chromium without GPU; 30 manual rows of 300 series and 10 API rows:`,
 );
 console.log(
   `  first value → rows painted, database reachable (${LOADS} starts): median ${fmt(percentile(tab.online, 50))}   max ${fmt(Math.max(...tab.online))}`,

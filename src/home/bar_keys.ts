@@ -3,6 +3,7 @@
 // of sight. At either end the focus stays, as at the end of a row of cards.
 import type { KeyboardEvent } from 'react';
 import { keyAction } from '../toolkit';
+import { isRtl } from '../toolkit/lazy_scroll';
 
 /** The entry a horizontal arrow leads to from entry `index` of `count`; null at an end. */
 export function barNeighbour(count: number, index: number, towardsEnd: boolean): number | null {
@@ -18,8 +19,7 @@ export function onBarArrow(event: KeyboardEvent<HTMLElement>, entrySelector: str
   const entries = [...bar.querySelectorAll<HTMLElement>(entrySelector)];
   const index = entries.indexOf(event.target as HTMLElement);
   if (index < 0) return;
-  const rightToLeft = (bar.closest('[dir]')?.getAttribute('dir') ?? 'rtl') === 'rtl';
-  const towardsEnd = (action.direction === 'left') === rightToLeft;
+  const towardsEnd = (action.direction === 'left') === isRtl(bar);
   // The key is the bar's either way: at an end nothing lies beyond it on the bar.
   event.preventDefault();
   const next = barNeighbour(entries.length, index, towardsEnd);

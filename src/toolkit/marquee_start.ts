@@ -27,7 +27,7 @@ const quietFor = () => Date.now() - lastKeyAt;
 function startAll(): void {
   if (quietFor() < MARQUEE_REST_MS) {
     // A key came while the idle moment was awaited.
-    setTimeout(whenRested, MARQUEE_REST_MS - quietFor());
+    whenRested();
     return;
   }
   armed = false;
